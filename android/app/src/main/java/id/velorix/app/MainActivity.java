@@ -1,0 +1,5 @@
+package id.velorix.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,16 @@
+import { createBrowserAppearance, type Appearance } from './appearance';
+
+/**
+ * Every device facility the app uses, assembled once. Each facility lives in
+ * its own file beside this one (interface + Capacitor/browser implementation);
+ * tests replace the whole object with `createFakePlatform()` from src/testing.
+ */
+export interface Platform {
+  readonly appearance: Appearance;
+}
+
+export function createPlatform(): Platform {
+  return {
+    appearance: createBrowserAppearance(),
+  };
+}

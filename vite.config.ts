@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The API base address is a build setting; a release build (mode "release",
+// used for the Android release) must point at HTTPS, which AppConfig checks.
+const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
+    __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: false },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  worker: { format: 'es' },
+  // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
+  // otherwise onIonInput/onIonChange never fire in component tests.
+  ...(mode === 'test' ? { resolve: { conditions: ['browser', 'module', 'development|production'] } } : {}),
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/testing/vitest_setup.ts'],
+    server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    pool: 'forks',
+  },
+}));
