@@ -4,6 +4,10 @@ import { createBrowserAppearance, type Appearance } from './appearance';
  * Every device facility the app uses, assembled once. Each facility lives in
  * its own file beside this one (interface + Capacitor/browser implementation);
  * tests replace the whole object with `createFakePlatform()` from src/testing.
+ *
+ * Facilities, one field each: appearance, secureStorage, preferences, connectivity,
+ * geolocation, camera, faceDetector, biometrics (local_auth), messaging, lifecycle,
+ * brightness, sqlite.
  */
 export interface Platform {
   readonly appearance: Appearance;

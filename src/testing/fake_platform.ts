@@ -1,0 +1,27 @@
+import type { Brightness } from '../platform/appearance';
+import type { Platform } from '../platform/platform';
+
+/** A platform appearance whose brightness a test sets. */
+export function createFakeAppearance(initial: Brightness = 'light') {
+  let current = initial;
+  const listeners = new Set<(b: Brightness) => void>();
+  return {
+    brightness: () => current,
+    onChange(listener: (b: Brightness) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next: Brightness) {
+      current = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+/** Scriptable fakes of every device facility; pass parts to replace the defaults. */
+export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    appearance: createFakeAppearance(),
+    ...parts,
+  };
+}
