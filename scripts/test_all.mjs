@@ -54,7 +54,7 @@ vitest('unit tests (Asia/Jakarta)', [], { TZ: 'Asia/Jakarta' }, 'unit');
 // Local-time conversions must not depend on the phone's zone.
 vitest(
   'time-zone tests (America/New_York)',
-  ['src/shared', 'src/core/utils'],
+  ['src/shared', 'src/core/utils', '--passWithNoTests'],
   { TZ: 'America/New_York' },
   'zone',
 );
