@@ -1,4 +1,5 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
+import { createCapacitorPreferences, type Preferences } from './preferences';
 
 /**
  * Every device facility the app uses, assembled once. Each facility lives in
@@ -11,10 +12,12 @@ import { createBrowserAppearance, type Appearance } from './appearance';
  */
 export interface Platform {
   readonly appearance: Appearance;
+  readonly preferences: Preferences;
 }
 
 export function createPlatform(): Platform {
   return {
     appearance: createBrowserAppearance(),
+    preferences: createCapacitorPreferences(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
+import { FakePreferences } from './fake_preferences';
 
 /** A platform appearance whose brightness a test sets. */
 export function createFakeAppearance(initial: Brightness = 'light') {
@@ -22,6 +23,7 @@ export function createFakeAppearance(initial: Brightness = 'light') {
 export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
   return {
     appearance: createFakeAppearance(),
+    preferences: new FakePreferences(),
     ...parts,
   };
 }
