@@ -1,0 +1,259 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { AppConfig } from '../config/app_config';
+import type { TokenStore } from '../storage/token_store';
+import { ApiException } from './api_exception';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Out-of-band values that travel with a request inside the client, never over the wire. */
+    extra?: Readonly<Record<string, unknown>>;
+  }
+}
+
+/** How many times a request has been repeated after a 429; absent means 0. */
+export const RETRY_COUNT_KEY = 'velorix.retryCount';
+
+const MAX_REPEATS = 2;
+const CONNECT_TIMEOUT_MS = 15_000;
+const LOGIN_PATH = '/mobile/auth/login';
+
+export const MESSAGE_NO_CONNECTION = 'Tidak ada koneksi internet.';
+export const MESSAGE_SESSION_ENDED = 'Sesi berakhir. Silakan masuk kembali.';
+export const MESSAGE_TOO_MANY = 'Terlalu banyak percobaan. Coba lagi sebentar.';
+export const MESSAGE_GENERIC = 'Terjadi kesalahan. Coba lagi.';
+
+/** Raised by our fetch wrapper when no response headers arrived in time. */
+const CONNECT_TIMEOUT_CODE = 'ETIMEDOUT';
+
+// Codes that mean the server could not be reached (or answered nothing in time):
+// axios's own (fetch/XHR adapters) and Node's socket errors (http adapter).
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ETIMEDOUT,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ESOCKETTIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+]);
+
+// A certificate problem is not a missing connection: the user cannot fix it by going online.
+const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i;
+
+export interface ApiClientOptions {
+  /** Base address; defaults to `AppConfig.apiBaseUrl`. */
+  readonly baseUrl?: string;
+  /** The wait before a 429 repeat; tests pass a recorder instead of real time. */
+  readonly wait?: (ms: number) => Promise<void>;
+  /** How long to wait for response headers before giving up on the connection. */
+  readonly connectTimeoutMs?: number;
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The one HTTP client of the app: bearer token on every request, 429 repeats,
+ * tokens dropped on 401, and `mapError` turning transport errors into
+ * `ApiException` sentences.
+ */
+export class ApiClient {
+  readonly transport: AxiosInstance;
+  readonly tokenStore: TokenStore;
+  private readonly _wait: (ms: number) => Promise<void>;
+
+  constructor(tokenStore: TokenStore, options: ApiClientOptions = {}) {
+    this.tokenStore = tokenStore;
+    this._wait = options.wait ?? realWait;
+    this.transport = axios.create({
+      baseURL: options.baseUrl ?? AppConfig.apiBaseUrl,
+      headers: { Accept: 'application/json' },
+      // Fetch everywhere (WebView, browser, Node tests): its promise settles when the
+      // headers arrive, which is what the connect timeout below measures.
+      adapter: 'fetch',
+      env: { fetch: headersTimedFetch(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) },
+      // No overall timeout: a slow body after the headers is not cut.
+      timeout: 0,
+      responseType: 'arraybuffer',
+      transformResponse: [decodeBody],
+      transitional: { clarifyTimeoutError: true },
+    });
+    this.transport.interceptors.request.use((config) => this._onRequest(config));
+    this.transport.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.tokenStore.readAccessToken();
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    if (config.data !== undefined && config.data !== null && !config.headers.has('Content-Type')) {
+      config.headers.setContentType('application/json');
+    }
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const status = error.response?.status;
+
+    if (status === 429 && error.response) {
+      const count = retryCountOf(config);
+      if (count < MAX_REPEATS) {
+        await this._wait(this._retryDelay(error.response, count));
+        return this.transport.request({
+          ...config,
+          extra: { ...config.extra, [RETRY_COUNT_KEY]: count + 1 },
+        });
+      }
+    }
+
+    if (status === 401 && !(config.url ?? '').includes(LOGIN_PATH)) {
+      try {
+        await this.tokenStore.clear();
+      } catch {
+        // The caller still gets the 401 as a mapped error; a storage failure here must
+        // not replace it or leave the request hanging.
+      }
+    }
+    throw error;
+  }
+
+  /** Milliseconds to wait before repeat number `attempt` + 1 of a request refused with 429. */
+  private _retryDelay(response: AxiosResponse, attempt: number): number {
+    const raw = headerText(response.headers, 'retry-after');
+    if (raw !== undefined && /^\d+$/.test(raw.trim())) {
+      const seconds = Number(raw.trim());
+      if (seconds >= 1 && seconds <= 30) return seconds * 1000;
+    }
+    return 500 * 2 ** attempt;
+  }
+
+  /** The user-facing `ApiException` for a failed call; the server's own message always wins. */
+  static mapError(error: unknown): ApiException {
+    if (!axios.isAxiosError(error)) return new ApiException(MESSAGE_GENERIC, undefined, { cause: error });
+    const response = error.response;
+    const status = response?.status;
+    const serverMessage = messageOf(response?.data);
+    if (serverMessage !== undefined) return new ApiException(serverMessage, status, { cause: error });
+    if (!response && isConnectionFailure(error)) {
+      return new ApiException(MESSAGE_NO_CONNECTION, undefined, { cause: error });
+    }
+    if (status === 401) return new ApiException(MESSAGE_SESSION_ENDED, status, { cause: error });
+    if (status === 429) return new ApiException(MESSAGE_TOO_MANY, status, { cause: error });
+    return new ApiException(MESSAGE_GENERIC, status, { cause: error });
+  }
+}
+
+function retryCountOf(config: InternalAxiosRequestConfig): number {
+  const value = config.extra?.[RETRY_COUNT_KEY];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+function headerText(headers: AxiosResponse['headers'] | undefined, name: string): string | undefined {
+  if (!headers) return undefined;
+  const value = AxiosHeaders.from(headers as AxiosHeaders).get(name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** `error.message` of an object `error`, else a top-level `message`; null counts as absent. */
+function messageOf(body: unknown): string | undefined {
+  if (!isPlainRecord(body)) return undefined;
+  const nested = body.error;
+  if (isPlainRecord(nested) && nested.message !== undefined && nested.message !== null) {
+    return textOf(nested.message);
+  }
+  if (body.message !== undefined && body.message !== null) return textOf(body.message);
+  return undefined;
+}
+
+function isConnectionFailure(error: AxiosError): boolean {
+  const cause: unknown = error.cause;
+  const causeCode =
+    isPlainRecord(cause) || cause instanceof Error ? (cause as { code?: unknown }).code : undefined;
+  if (typeof causeCode === 'string' && CERTIFICATE_CODE.test(causeCode)) return false;
+  const code = error.code ?? '';
+  if (CONNECTION_CODES.has(code)) return true;
+  // XHR and the http adapter report their own timeouts as ECONNABORTED unless clarified.
+  return code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
+}
+
+const JSON_TYPE = /^(application|text)\/([\w.!#$&^-]+\+)?json\s*(;|$)/i;
+
+/** JSON for a JSON content type, else UTF-8 text (malformed bytes replaced), which mappers reject. */
+function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+  const text = bytesToText(data);
+  if (text === undefined) return data;
+  const contentType = headerText(headers, 'content-type');
+  if (contentType !== undefined && JSON_TYPE.test(contentType.trim()) && text.trim() !== '') {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function bytesToText(data: unknown): string | undefined {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return new TextDecoder('utf-8').decode(data);
+  if (ArrayBuffer.isView(data)) return new TextDecoder('utf-8').decode(data);
+  return undefined;
+}
+
+/**
+ * In the WebView there is no separate connect phase to time, so "no response
+ * headers within the limit" stands in for the connect timeout: the request is
+ * aborted then, but once headers arrived a slowly streaming body is not cut.
+ */
+function headersTimedFetch(limitMs: number): typeof fetch {
+  return (input, init) => {
+    const controller = new AbortController();
+    const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
+    if (outer) {
+      if (outer.aborted) controller.abort(outer.reason);
+      else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    }
+    return new Promise<Response>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const timeout = Object.assign(new Error(`No response headers within ${limitMs} ms`), {
+          code: CONNECT_TIMEOUT_CODE,
+        });
+        reject(timeout);
+        controller.abort(timeout);
+      }, limitMs);
+      fetch(input, { ...init, signal: controller.signal }).then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  };
+}
