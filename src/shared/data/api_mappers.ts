@@ -1,0 +1,196 @@
+// Turns the server's JSON objects into domain records. Lenient where the server's vocabulary varies
+// (synonyms, absent fields with defaults), strict where a record cannot exist without a value:
+// a missing identifier or a value of the wrong JSON type raises a TypeError, a date that does not
+// parse a FormatError. Neither is an ApiException; repositories pass them on unchanged.
+
+import { AttendanceRecord } from '../models/attendance_record';
+import { AppNotification, DEFAULT_NOTIFICATION_TITLE } from '../models/app_notification';
+import {
+  AttendanceStatus,
+  LeaveStatus,
+  LeaveType,
+  NotificationKind,
+  SyncStatus,
+  VerificationStatus,
+  WorkMode,
+} from '../models/enums';
+import { LeaveRequest } from '../models/leave_request';
+import { DEFAULT_GRACE_PERIOD_MINUTES, Shift, type TimeOfDay } from '../models/shift';
+import { WorkLocation } from '../models/work_location';
+import {
+  numberOrAbsent,
+  optionalBool,
+  optionalDate,
+  optionalText,
+  requireDate,
+  requireNumber,
+  requireText,
+  type JsonObject,
+} from './json_fields';
+
+const STATUS_NAMES: ReadonlySet<string> = new Set([
+  'present',
+  'late',
+  'absent',
+  'pendingCheckout',
+  'missingCheckout',
+  'leave',
+]);
+
+const WFH_FORMS: ReadonlySet<string> = new Set(['wfh', 'work_from_home', 'work from home', 'remote']);
+
+const LEAVE_TYPE_FORMS: ReadonlyMap<string, LeaveType> = new Map([
+  ['annual', LeaveType.annual],
+  ['cuti tahunan', LeaveType.annual],
+  ['sick', LeaveType.sick],
+  ['sakit', LeaveType.sick],
+  ['personal', LeaveType.personal],
+  ['izin pribadi', LeaveType.personal],
+  ['businesstrip', LeaveType.businessTrip],
+  ['business trip', LeaveType.businessTrip],
+  ['business_trip', LeaveType.businessTrip],
+  ['dinas luar', LeaveType.businessTrip],
+  ['wfh', LeaveType.wfh],
+  ['wfh request', LeaveType.wfh],
+]);
+
+/** One of the named texts gives that member, anything else the fallback. */
+function memberOr<T extends string>(text: unknown, names: readonly T[], fallback: T): T {
+  return typeof text === 'string' && (names as readonly string[]).includes(text) ? (text as T) : fallback;
+}
+
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+function wholeNumberOrZero(piece: string | undefined): number {
+  return piece !== undefined && WHOLE_NUMBER.test(piece) ? Number.parseInt(piece, 10) : 0;
+}
+
+/** "HH:mm": pieces that do not parse read as 0, seconds are ignored, no range check. */
+function hourMinute(json: JsonObject, key: string, context: string): TimeOfDay {
+  const pieces = (optionalText(json, key, context) ?? '').split(':');
+  return { hour: wholeNumberOrZero(pieces[0]), minute: wholeNumberOrZero(pieces[1]) };
+}
+
+function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: string): Shift {
+  const grace = numberOrAbsent(json, 'gracePeriodMinutes', context);
+  return new Shift({
+    id: requireText(json, 'id', context),
+    name: requireText(json, 'name', context),
+    date,
+    startTime: hourMinute(json, 'startTime', context),
+    endTime: hourMinute(json, 'endTime', context),
+    workMode: ApiMappers.workMode(json['workMode']),
+    gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
+    isDayOff,
+  });
+}
+
+export class ApiMappers {
+  private constructor() {}
+
+  static attendance(json: JsonObject): AttendanceRecord {
+    const ctx = 'attendance';
+    return new AttendanceRecord({
+      id: requireText(json, 'id', ctx),
+      date: requireDate(json, 'date', ctx),
+      status: ApiMappers.attendanceStatus(json['status']),
+      workMode: ApiMappers.workMode(json['workMode']),
+      shiftName: optionalText(json, 'shiftName', ctx),
+      checkInAt: optionalDate(json, 'checkInAt', ctx),
+      checkOutAt: optionalDate(json, 'checkOutAt', ctx),
+      checkInLat: numberOrAbsent(json, 'checkInLat', ctx),
+      checkInLng: numberOrAbsent(json, 'checkInLng', ctx),
+      checkOutLat: numberOrAbsent(json, 'checkOutLat', ctx),
+      checkOutLng: numberOrAbsent(json, 'checkOutLng', ctx),
+      locationName: optionalText(json, 'locationName', ctx),
+      faceStatus: memberOr(
+        json['faceStatus'],
+        [VerificationStatus.passed, VerificationStatus.failed, VerificationStatus.pending],
+        VerificationStatus.notRequired,
+      ),
+      geofenceValid: optionalBool(json, 'geofenceValid', ctx),
+      syncStatus: memberOr(
+        json['syncStatus'],
+        [SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed],
+        SyncStatus.synced,
+      ),
+    });
+  }
+
+  /** Exact and case-sensitive; anything else, absent included, is `invalid`. */
+  static attendanceStatus(text: unknown): AttendanceStatus {
+    return typeof text === 'string' && STATUS_NAMES.has(text)
+      ? (text as AttendanceStatus)
+      : AttendanceStatus.invalid;
+  }
+
+  /** Trimmed, lower-cased, "-" read as "_"; the home forms give `wfh`, every other text `wfo`. */
+  static workMode(text: unknown): WorkMode {
+    const clean = (typeof text === 'string' ? text : '').trim().toLowerCase().replaceAll('-', '_');
+    return WFH_FORMS.has(clean) ? WorkMode.wfh : WorkMode.wfo;
+  }
+
+  /** Today's shift: `date` comes from the caller and it is never a day off. */
+  static shift(json: JsonObject, date: Date): Shift {
+    return shiftBase(json, date, false, 'shift');
+  }
+
+  /** A day of the weekly schedule, with its own `date` and `isDayOff`. */
+  static scheduleDay(json: JsonObject): Shift {
+    const ctx = 'scheduleDay';
+    return shiftBase(json, requireDate(json, 'date', ctx), optionalBool(json, 'isDayOff', ctx) ?? false, ctx);
+  }
+
+  static leave(json: JsonObject): LeaveRequest {
+    const ctx = 'leave';
+    return new LeaveRequest({
+      id: requireText(json, 'id', ctx),
+      type: ApiMappers.leaveType(json['type']),
+      startDate: requireDate(json, 'startDate', ctx),
+      endDate: requireDate(json, 'endDate', ctx),
+      reason: optionalText(json, 'reason', ctx) ?? '',
+      status: memberOr(
+        json['status'],
+        [LeaveStatus.approved, LeaveStatus.rejected, LeaveStatus.cancelled],
+        LeaveStatus.pending,
+      ),
+      attachmentName: optionalText(json, 'attachmentName', ctx),
+      submittedAt: optionalDate(json, 'submittedAt', ctx),
+      reviewerNote: optionalText(json, 'reviewerNote', ctx),
+    });
+  }
+
+  /** Trimmed and lower-cased, then the English or Indonesian names; anything else is `other`. */
+  static leaveType(text: unknown): LeaveType {
+    const clean = (typeof text === 'string' ? text : '').trim().toLowerCase();
+    return LEAVE_TYPE_FORMS.get(clean) ?? LeaveType.other;
+  }
+
+  static notification(json: JsonObject): AppNotification {
+    const ctx = 'notification';
+    return new AppNotification({
+      id: requireText(json, 'id', ctx),
+      title: optionalText(json, 'title', ctx) ?? DEFAULT_NOTIFICATION_TITLE,
+      body: optionalText(json, 'body', ctx) ?? '',
+      createdAt: requireDate(json, 'createdAt', ctx),
+      kind: memberOr(
+        json['kind'],
+        [NotificationKind.reminder, NotificationKind.approval, NotificationKind.sync],
+        NotificationKind.info,
+      ),
+      read: optionalBool(json, 'read', ctx) ?? false,
+    });
+  }
+
+  static location(json: JsonObject): WorkLocation {
+    const ctx = 'location';
+    return new WorkLocation({
+      id: requireText(json, 'id', ctx),
+      name: requireText(json, 'name', ctx),
+      latitude: requireNumber(json, 'latitude', ctx),
+      longitude: requireNumber(json, 'longitude', ctx),
+      radiusMeters: requireNumber(json, 'radiusMeters', ctx),
+      address: optionalText(json, 'address', ctx),
+    });
+  }
+}

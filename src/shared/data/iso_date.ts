@@ -1,0 +1,92 @@
+// ISO 8601 reading and writing for the wire formats. Parsed by hand because `new Date(text)` reads a
+// date-only text ("2025-01-01") as UTC midnight, while the server means the local calendar day.
+
+/** Raised when a date text of the server does not parse. */
+export class FormatError extends Error {
+  constructor(
+    message: string,
+    readonly source?: string,
+  ) {
+    super(message);
+    this.name = 'FormatError';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+// date: YYYY-MM-DD or YYYYMMDD (optional sign and up to six year digits);
+// time: HH[:mm[:ss[.fraction]]] or the compact HH[mm[ss]]; zone: Z, ±HH, ±HH:mm or ±HHmm.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+/**
+ * Parses an ISO 8601 date or date-time. A text with a zone (Z or an offset) names an instant; one
+ * without a zone is read as local wall-clock time (a date alone as local midnight). Out-of-range
+ * fields (month 13, 30 February, 25 o'clock) count as not parsing rather than rolling over.
+ * Returns undefined for text that does not parse.
+ */
+export function tryParseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  // Dates keep milliseconds only; finer digits are dropped.
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  if (zoned) {
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offHours = Number(m[10]);
+      const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
+      if (offHours > 23 || offMinutes > 59) return undefined;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, millis);
+    return new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+  const local = new Date(0);
+  // setFullYear, not the constructor: the constructor maps years 0-99 onto 1900-1999.
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, millis);
+  return local;
+}
+
+/** Like tryParseIsoDateTime, but a text that does not parse raises FormatError. */
+export function parseIsoDateTime(text: string): Date {
+  const parsed = tryParseIsoDateTime(text);
+  if (parsed === undefined) throw new FormatError(`Invalid date format: "${text}"`, text);
+  return parsed;
+}
+
+/**
+ * The UTC form written to the server and the queue: 2025-03-04T01:02:03.456Z. Always three digits
+ * of milliseconds; a Date holds no microseconds, so the optional microsecond digits never appear.
+ */
+export function toUtcIsoString(date: Date): string {
+  return date.toISOString();
+}
+
+/** The local calendar date as YYYY-MM-DD, without time or zone. */
+export function toLocalDateString(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}

@@ -1,0 +1,93 @@
+import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './enums';
+
+/** Shift name shown when the server gives none. */
+export const NO_SHIFT_NAME = 'Tanpa Shift';
+
+export interface AttendanceRecordFields {
+  readonly id: string;
+  readonly date: Date;
+  readonly status: AttendanceStatus;
+  readonly workMode: WorkMode;
+  readonly shiftName: string;
+  readonly checkInAt?: Date;
+  readonly checkOutAt?: Date;
+  readonly checkInLat?: number;
+  readonly checkInLng?: number;
+  readonly checkOutLat?: number;
+  readonly checkOutLng?: number;
+  readonly locationName?: string;
+  readonly faceStatus: VerificationStatus;
+  readonly geofenceValid: boolean;
+  readonly syncStatus: SyncStatus;
+}
+
+/** Fields with a default may be left out; the defaults are those of the JSON mapping. */
+export type AttendanceRecordInit = Omit<
+  AttendanceRecordFields,
+  'shiftName' | 'faceStatus' | 'geofenceValid' | 'syncStatus'
+> &
+  Partial<Pick<AttendanceRecordFields, 'shiftName' | 'faceStatus' | 'geofenceValid' | 'syncStatus'>>;
+
+/**
+ * One working day of the employee. Date-times hold local time and must not be mutated.
+ * Equal when `id` and `date` are equal.
+ */
+export class AttendanceRecord implements AttendanceRecordFields {
+  readonly id: string;
+  readonly date: Date;
+  readonly status: AttendanceStatus;
+  readonly workMode: WorkMode;
+  readonly shiftName: string;
+  readonly checkInAt?: Date;
+  readonly checkOutAt?: Date;
+  readonly checkInLat?: number;
+  readonly checkInLng?: number;
+  readonly checkOutLat?: number;
+  readonly checkOutLng?: number;
+  readonly locationName?: string;
+  readonly faceStatus: VerificationStatus;
+  readonly geofenceValid: boolean;
+  readonly syncStatus: SyncStatus;
+
+  constructor(init: AttendanceRecordInit) {
+    this.id = init.id;
+    this.date = init.date;
+    this.status = init.status;
+    this.workMode = init.workMode;
+    this.shiftName = init.shiftName ?? NO_SHIFT_NAME;
+    this.checkInAt = init.checkInAt;
+    this.checkOutAt = init.checkOutAt;
+    this.checkInLat = init.checkInLat;
+    this.checkInLng = init.checkInLng;
+    this.checkOutLat = init.checkOutLat;
+    this.checkOutLng = init.checkOutLng;
+    this.locationName = init.locationName;
+    this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
+    this.geofenceValid = init.geofenceValid ?? true;
+    this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    Object.freeze(this);
+  }
+
+  /** Milliseconds from check-in to check-out; undefined unless both times are present. */
+  get workedDuration(): number | undefined {
+    if (this.checkInAt === undefined || this.checkOutAt === undefined) return undefined;
+    return this.checkOutAt.getTime() - this.checkInAt.getTime();
+  }
+
+  /** A key given with the value undefined clears that optional field. */
+  copyWith(changes: Partial<AttendanceRecordFields>): AttendanceRecord {
+    return new AttendanceRecord({ ...this.fields(), ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AttendanceRecord &&
+      other.id === this.id &&
+      other.date.getTime() === this.date.getTime()
+    );
+  }
+
+  private fields(): AttendanceRecordFields {
+    return { ...this };
+  }
+}

@@ -1,0 +1,110 @@
+import { ApiMappers } from '../data/api_mappers';
+import { tryParseIsoDateTime, toUtcIsoString } from '../data/iso_date';
+import { numberOrAbsent, optionalBool, optionalText, type JsonObject } from '../data/json_fields';
+import type { WorkMode } from './enums';
+
+export interface AttendanceSubmissionFields {
+  readonly workMode: WorkMode;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly faceVerified: boolean;
+  readonly livenessPassed: boolean;
+  readonly locationId?: string;
+  readonly capturedAt?: Date;
+  readonly isMocked: boolean;
+  readonly livenessChecksPassed?: number;
+  readonly livenessChecksTotal?: number;
+  readonly faceImageBase64?: string;
+}
+
+/** The wire and queue form; the key order is part of the format. */
+export interface AttendanceSubmissionJson {
+  workMode: WorkMode;
+  latitude: number;
+  longitude: number;
+  faceVerified: boolean;
+  livenessPassed: boolean;
+  isMocked: boolean;
+  livenessChecksPassed?: number;
+  livenessChecksTotal?: number;
+  locationId?: string;
+  capturedAt?: string;
+  faceImageBase64?: string;
+}
+
+const truncOrAbsent = (n: number | undefined): number | undefined =>
+  n === undefined ? undefined : Math.trunc(n);
+
+/** What a check-in or check-out sends; also the payload of an offline queue row. */
+export class AttendanceSubmission implements AttendanceSubmissionFields {
+  readonly workMode: WorkMode;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly faceVerified: boolean;
+  readonly livenessPassed: boolean;
+  readonly locationId?: string;
+  readonly capturedAt?: Date;
+  readonly isMocked: boolean;
+  readonly livenessChecksPassed?: number;
+  readonly livenessChecksTotal?: number;
+  readonly faceImageBase64?: string;
+
+  constructor(init: AttendanceSubmissionFields) {
+    this.workMode = init.workMode;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.faceVerified = init.faceVerified;
+    this.livenessPassed = init.livenessPassed;
+    this.locationId = init.locationId;
+    this.capturedAt = init.capturedAt;
+    this.isMocked = init.isMocked;
+    this.livenessChecksPassed = init.livenessChecksPassed;
+    this.livenessChecksTotal = init.livenessChecksTotal;
+    this.faceImageBase64 = init.faceImageBase64;
+    Object.freeze(this);
+  }
+
+  /**
+   * Lenient reader for queue payloads: missing values take their defaults and a capture time that
+   * does not parse is dropped; values of the wrong JSON type still raise a TypeError.
+   */
+  static fromJson(json: JsonObject): AttendanceSubmission {
+    const ctx = 'submission';
+    const captured = optionalText(json, 'capturedAt', ctx);
+    return new AttendanceSubmission({
+      workMode: ApiMappers.workMode(json['workMode']),
+      latitude: numberOrAbsent(json, 'latitude', ctx) ?? 0,
+      longitude: numberOrAbsent(json, 'longitude', ctx) ?? 0,
+      faceVerified: optionalBool(json, 'faceVerified', ctx) ?? false,
+      livenessPassed: optionalBool(json, 'livenessPassed', ctx) ?? false,
+      locationId: optionalText(json, 'locationId', ctx),
+      capturedAt: captured === undefined ? undefined : tryParseIsoDateTime(captured),
+      isMocked: optionalBool(json, 'isMocked', ctx) ?? false,
+      livenessChecksPassed: truncOrAbsent(numberOrAbsent(json, 'livenessChecksPassed', ctx)),
+      livenessChecksTotal: truncOrAbsent(numberOrAbsent(json, 'livenessChecksTotal', ctx)),
+      faceImageBase64: optionalText(json, 'faceImageBase64', ctx),
+    });
+  }
+
+  /** Always-present keys first, then each optional key only when it has a value. */
+  toJson(): AttendanceSubmissionJson {
+    const json: AttendanceSubmissionJson = {
+      workMode: this.workMode,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      faceVerified: this.faceVerified,
+      livenessPassed: this.livenessPassed,
+      isMocked: this.isMocked,
+    };
+    if (this.livenessChecksPassed !== undefined) json.livenessChecksPassed = this.livenessChecksPassed;
+    if (this.livenessChecksTotal !== undefined) json.livenessChecksTotal = this.livenessChecksTotal;
+    if (this.locationId !== undefined) json.locationId = this.locationId;
+    if (this.capturedAt !== undefined) json.capturedAt = toUtcIsoString(this.capturedAt);
+    if (this.faceImageBase64 !== undefined) json.faceImageBase64 = this.faceImageBase64;
+    return json;
+  }
+
+  copyWith(changes: Partial<AttendanceSubmissionFields>): AttendanceSubmission {
+    return new AttendanceSubmission({ ...this, ...changes });
+  }
+}

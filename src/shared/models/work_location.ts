@@ -1,0 +1,50 @@
+const EARTH_RADIUS_METERS = 6_371_000;
+const DEG_TO_RAD = 0.017453292519943295;
+
+export interface WorkLocationFields {
+  readonly id: string;
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusMeters: number;
+  readonly address?: string;
+}
+
+/** An assigned place of work with its circular geofence. Equal when `id` is equal. */
+export class WorkLocation implements WorkLocationFields {
+  readonly id: string;
+  readonly name: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusMeters: number;
+  readonly address?: string;
+
+  constructor(init: WorkLocationFields) {
+    this.id = init.id;
+    this.name = init.name;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.radiusMeters = init.radiusMeters;
+    this.address = init.address;
+    Object.freeze(this);
+  }
+
+  /** Great-circle (haversine) distance in metres from the centre to the given point in degrees. */
+  distanceMetersTo(latitude: number, longitude: number): number {
+    const phi1 = this.latitude * DEG_TO_RAD;
+    const phi2 = latitude * DEG_TO_RAD;
+    const dPhi = (latitude - this.latitude) * DEG_TO_RAD;
+    const dLambda = (longitude - this.longitude) * DEG_TO_RAD;
+    const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+    return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_METERS;
+  }
+
+  /** A point exactly on the circle counts as inside. */
+  isWithinGeofence(latitude: number, longitude: number): boolean {
+    return this.distanceMetersTo(latitude, longitude) <= this.radiusMeters;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WorkLocation && other.id === this.id;
+  }
+}
