@@ -1,0 +1,148 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+
+/** A value bound to a `?` placeholder. */
+export type SqlValue = string | number | null;
+/** One result row, column name to value. */
+export type SqlRow = Readonly<Record<string, unknown>>;
+
+export interface SqlRunResult {
+  readonly changes: number;
+  /** Row id of the last insert (0 when the statement inserted nothing). */
+  readonly lastInsertId: number;
+}
+
+/** An open database file. Statements take `?` placeholders and never interpolated input. */
+export interface SqliteDatabase {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpenOptions {
+  /** Schema version written into the file when it is created. */
+  readonly version: number;
+  /** Statements that create the schema of a new file; run in one transaction with the version. */
+  readonly create: readonly string[];
+}
+
+/** Opens database files in the platform's default database directory. */
+export interface SqliteDriver {
+  open(fileName: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
+}
+
+/**
+ * The schema step every driver shares: a file whose user_version is still 0 is
+ * new, so it gets the create statements and the version together. There is no
+ * upgrade step; a file of another version is opened as it is.
+ */
+export function schemaScript(currentVersion: number, options: SqliteOpenOptions): string | null {
+  if (currentVersion !== 0) return null;
+  if (!Number.isInteger(options.version) || options.version < 1) {
+    throw new Error(`SQLite: bad schema version ${options.version}`);
+  }
+  const body = options.create.map((s) => s.trim().replace(/;$/, '')).join(';\n');
+  return `${body};\nPRAGMA user_version = ${options.version};`;
+}
+
+function userVersion(rows: readonly SqlRow[]): number {
+  const value = rows[0]?.['user_version'];
+  return typeof value === 'number' ? value : Number(value ?? 0);
+}
+
+// ---------------------------------------------------------------------------
+// @capacitor-community/sqlite: the native plugin on the phone, jeep-sqlite (sql.js in
+// IndexedDB) in the browser.
+
+/** The plugin appends "SQLite.db" to a connection's name, so the ".db" is left off here. */
+function connectionName(fileName: string): string {
+  return fileName.replace(/\.db$/i, '');
+}
+
+class CapacitorDatabase implements SqliteDatabase {
+  constructor(
+    private readonly sqlite: SQLiteConnection,
+    private readonly connection: SQLiteDBConnection,
+    private readonly name: string,
+    private readonly web: boolean,
+  ) {}
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const result = await this.connection.query(sql, [...params]);
+    return (result.values ?? []) as SqlRow[];
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    const result = await this.connection.run(sql, [...params], false);
+    await this.persist();
+    return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
+  }
+
+  async execute(script: string): Promise<void> {
+    await this.connection.execute(script, true);
+    await this.persist();
+  }
+
+  async close(): Promise<void> {
+    await this.connection.close();
+    await this.sqlite.closeConnection(this.name, false);
+  }
+
+  /** In the browser the database lives in memory until it is written to IndexedDB. */
+  private async persist(): Promise<void> {
+    if (this.web) await this.sqlite.saveToStore(this.name);
+  }
+}
+
+let webStoreReady: Promise<void> | null = null;
+
+/** jeep-sqlite's custom element must be in the page and its store opened before any connection. */
+function prepareWebStore(sqlite: SQLiteConnection): Promise<void> {
+  webStoreReady ??= (async () => {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    defineCustomElements(window);
+    if (!document.querySelector('jeep-sqlite')) {
+      const element = document.createElement('jeep-sqlite');
+      // The sql.js wasm is served by the app itself (see vite.config.ts).
+      element.setAttribute('wasmpath', '/assets');
+      document.body.appendChild(element);
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  })().catch((error: unknown) => {
+    webStoreReady = null;
+    throw error;
+  });
+  return webStoreReady;
+}
+
+export function createCapacitorSqliteDriver(): SqliteDriver {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const web = Capacitor.getPlatform() === 'web';
+  return {
+    async open(fileName, options) {
+      if (web) await prepareWebStore(sqlite);
+      const name = connectionName(fileName);
+      // A reload of the web view keeps the native connections; reuse one that is still there.
+      const consistent = (await sqlite.checkConnectionsConsistency()).result ?? false;
+      const exists = (await sqlite.isConnection(name, false)).result ?? false;
+      const connection =
+        consistent && exists
+          ? await sqlite.retrieveConnection(name, false)
+          : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
+      if (!((await connection.isDBOpen()).result ?? false)) await connection.open();
+      const database = new CapacitorDatabase(sqlite, connection, name, web);
+      const script = schemaScript(userVersion(await database.query('PRAGMA user_version')), options);
+      if (script) await database.execute(script);
+      return database;
+    },
+  };
+}
+
+let defaultDriver: SqliteDriver | null = null;
+
+/** The one driver of the process (the offline queue and the platform object share it). */
+export function defaultSqliteDriver(): SqliteDriver {
+  defaultDriver ??= createCapacitorSqliteDriver();
+  return defaultDriver;
+}
