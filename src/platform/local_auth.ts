@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Options of one check, in the app's own words. */
+export interface LocalAuthPrompt {
+  /** Shown by the system prompt. */
+  readonly reason: string;
+  /** No: the phone's PIN, pattern or password is accepted too. */
+  readonly biometricOnly: boolean;
+}
+
+/** The phone's own biometric or screen-lock check. */
+export interface LocalAuth {
+  /** The phone has some secure means of authenticating (screen lock or biometrics). */
+  isDeviceSupported(): Promise<boolean>;
+  /** The phone has biometric hardware. */
+  hasBiometrics(): Promise<boolean>;
+  /** Yes when the user passed, no when the check said no; cancels, lock-outs and the like are errors. */
+  authenticate(prompt: LocalAuthPrompt): Promise<boolean>;
+}
+
+/** A browser without the plugin: no means to check. */
+export function createBrowserLocalAuth(): LocalAuth {
+  return {
+    isDeviceSupported: async () => false,
+    hasBiometrics: async () => false,
+    authenticate: async () => {
+      throw new Error('Autentikasi lokal tidak tersedia di peramban.');
+    },
+  };
+}
+
+// Loaded on first use so the plugin stays out of the first screen's code.
+const loadPlugin = () => import('@aparajita/capacitor-biometric-auth');
+
+export function createNativeLocalAuth(): LocalAuth {
+  const check = async () => (await loadPlugin()).BiometricAuth.checkBiometry();
+  return {
+    async isDeviceSupported() {
+      const result = await check();
+      return result.deviceIsSecure || result.isAvailable;
+    },
+    async hasBiometrics() {
+      const result = await check();
+      return result.biometryTypes.length > 0;
+    },
+    async authenticate(prompt) {
+      const { BiometricAuth, BiometryError, BiometryErrorType } = await loadPlugin();
+      try {
+        await BiometricAuth.authenticate({
+          reason: prompt.reason,
+          androidSubtitle: prompt.reason,
+          allowDeviceCredential: !prompt.biometricOnly,
+          // The plugin shows no error dialogs of its own; errors come back to the caller.
+          androidConfirmationRequired: false,
+        });
+        return true;
+      } catch (error) {
+        // The plugin reports a refused check as an error; it is the "no" answer.
+        if (error instanceof BiometryError && error.code === BiometryErrorType.authenticationFailed) return false;
+        throw error;
+      }
+    },
+  };
+}
+
+export function createLocalAuth(): LocalAuth {
+  return Capacitor.isNativePlatform() ? createNativeLocalAuth() : createBrowserLocalAuth();
+}
