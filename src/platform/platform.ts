@@ -1,4 +1,5 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
+import { createLocalAuth, type LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
 
 /**
@@ -13,11 +14,13 @@ import { createCapacitorPreferences, type Preferences } from './preferences';
 export interface Platform {
   readonly appearance: Appearance;
   readonly preferences: Preferences;
+  readonly localAuth: LocalAuth;
 }
 
 export function createPlatform(): Platform {
   return {
     appearance: createBrowserAppearance(),
     preferences: createCapacitorPreferences(),
+    localAuth: createLocalAuth(),
   };
 }

@@ -1,5 +1,6 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
+import { FakeLocalAuth } from './fake_local_auth';
 import { FakePreferences } from './fake_preferences';
 
 /** A platform appearance whose brightness a test sets. */
@@ -24,6 +25,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
   return {
     appearance: createFakeAppearance(),
     preferences: new FakePreferences(),
+    localAuth: new FakeLocalAuth(),
     ...parts,
   };
 }

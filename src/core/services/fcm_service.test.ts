@@ -45,7 +45,7 @@ function setup(options: { initError?: Error; token?: string } = {}) {
   const messaging = createFakeMessaging(options);
   const notifier = createFakeNotifier();
   const lines: string[] = [];
-  const service = FcmService.useDriver({ messaging, notifier, log: (line) => lines.push(line) });
+  const service = FcmService.withDriver({ messaging, notifier, log: (line) => lines.push(line) });
   return { service, messaging, notifier, lines };
 }
 

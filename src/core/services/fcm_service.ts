@@ -59,7 +59,7 @@ export class FcmService {
   }
 
   /** Replaces the process-wide instance (tests); returns the new one. */
-  static useDriver(driver: FcmDriver): FcmService {
+  static withDriver(driver: FcmDriver): FcmService {
     FcmService.current = new FcmService(driver);
     return FcmService.current;
   }
