@@ -1,6 +1,7 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
 import { createLocalAuth, type LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
+import { createSecureStorage, type SecureStorage } from './secure_storage';
 
 /**
  * Every device facility the app uses, assembled once. Each facility lives in
@@ -14,6 +15,7 @@ import { createCapacitorPreferences, type Preferences } from './preferences';
 export interface Platform {
   readonly appearance: Appearance;
   readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly localAuth: LocalAuth;
 }
 
@@ -21,6 +23,7 @@ export function createPlatform(): Platform {
   return {
     appearance: createBrowserAppearance(),
     preferences: createCapacitorPreferences(),
+    secureStorage: createSecureStorage(),
     localAuth: createLocalAuth(),
   };
 }

@@ -2,6 +2,7 @@ import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
 import { FakeLocalAuth } from './fake_local_auth';
 import { FakePreferences } from './fake_preferences';
+import { FakeSecureStorage } from './fake_secure_storage';
 
 /** A platform appearance whose brightness a test sets. */
 export function createFakeAppearance(initial: Brightness = 'light') {
@@ -25,6 +26,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
   return {
     appearance: createFakeAppearance(),
     preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
     localAuth: new FakeLocalAuth(),
     ...parts,
   };
