@@ -1,5 +1,6 @@
 import { defaultSqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
-import { PendingCheckin, type JsonObject } from './pending_checkin';
+import type { JsonObject } from '../../shared/data/json_fields';
+import { PendingCheckin } from './pending_checkin';
 
 const CREATE_PENDING_CHECKINS = `CREATE TABLE pending_checkins (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

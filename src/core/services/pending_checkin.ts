@@ -1,5 +1,5 @@
-/** A JSON object as decoded from text. */
-export type JsonObject = Readonly<Record<string, unknown>>;
+import { tryParseIsoDateTime } from '../../shared/data/iso_date';
+import type { JsonObject } from '../../shared/data/json_fields';
 
 /** One row of the offline queue as read back. */
 export class PendingCheckin {

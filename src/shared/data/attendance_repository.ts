@@ -1,0 +1,22 @@
+import type { AttendanceRecord } from '../models/attendance_record';
+import type { AttendanceSubmission } from '../models/attendance_submission';
+import type { Shift } from '../models/shift';
+import type { TodayAttendance } from '../models/today_attendance';
+import type { WorkLocation } from '../models/work_location';
+
+/**
+ * All attendance data of the signed-in employee. Transport failures arrive as
+ * `ApiException`; a response without the expected payload fails in the mapping.
+ */
+export interface AttendanceRepository {
+  getToday(): Promise<TodayAttendance>;
+  /** Today's shift, or undefined when the server has none. */
+  getTodayShift(): Promise<Shift | undefined>;
+  /** In the server's order. */
+  getHistory(): Promise<AttendanceRecord[]>;
+  getDetail(id: string): Promise<AttendanceRecord>;
+  /** In the server's order. */
+  getAssignedLocations(): Promise<WorkLocation[]>;
+  checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord>;
+  checkOut(submission: AttendanceSubmission): Promise<AttendanceRecord>;
+}
