@@ -1,4 +1,6 @@
 import { createPlatform, type Platform } from '../platform/platform';
+import type { AuthRepository } from '../shared/data/auth_repository';
+import { RemoteAuthRepository } from '../shared/data/remote_auth_repository';
 import { ApiClient } from './network/api_client';
 import { entry } from './registry';
 import { TokenStore } from './storage/token_store';
@@ -23,4 +25,10 @@ export const apiClientProvider = entry<ApiClient>(
 export const themeModeProvider = entry<ThemeModeNotifier>(
   'themeMode',
   (registry) => new ThemeModeNotifier(registry.read(platformProvider).preferences),
+);
+
+/** Sign-in, restore, sign-out, password change and face enrolment at the server. */
+export const authRepositoryProvider = entry<AuthRepository>(
+  'authRepository',
+  (registry) => new RemoteAuthRepository(registry.read(apiClientProvider), registry.read(tokenStoreProvider)),
 );
