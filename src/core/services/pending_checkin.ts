@@ -38,8 +38,7 @@ function text(row: Readonly<Record<string, unknown>>, column: string): string {
 
 function instant(row: Readonly<Record<string, unknown>>, column: string): Date {
   const value = text(row, column);
-  const parsed = new Date(value);
-  if (Number.isNaN(parsed.getTime()))
-    throw new RangeError(`pending_checkins: ${column} "${value}" is not a date`);
+  const parsed = tryParseIsoDateTime(value);
+  if (parsed === undefined) throw new RangeError(`pending_checkins: ${column} "${value}" is not a date`);
   return parsed;
 }

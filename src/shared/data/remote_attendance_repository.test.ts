@@ -2,8 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
-import { TokenStore } from '../../core/storage/token_store';
-import { FakeSecureStorage } from '../../testing/fake_secure_storage';
+import { createTestTokenStore } from '../../testing/fake_token_store';
 import { JsonHttpServer } from '../../testing/json_http_server';
 import { AttendanceSubmission } from '../models/attendance_submission';
 import { idempotencyKey, sha256 } from './idempotency_key';
@@ -14,7 +13,7 @@ let repository: RemoteAttendanceRepository;
 
 beforeAll(async () => {
   const baseUrl = await server.start();
-  const tokens = new TokenStore(new FakeSecureStorage({ 'velorix.access_token': 'tok' }));
+  const { tokens } = createTestTokenStore({ 'velorix.access_token': 'tok' });
   repository = new RemoteAttendanceRepository(new ApiClient(tokens, { baseUrl }));
 });
 afterAll(() => server.stop());
@@ -173,7 +172,7 @@ describe('RemoteAttendanceRepository submissions', () => {
   });
 
   it('reports an unreachable server as no connection, without status', async () => {
-    const tokens = new TokenStore(new FakeSecureStorage());
+    const { tokens } = createTestTokenStore();
     const offline = new RemoteAttendanceRepository(
       new ApiClient(tokens, { baseUrl: 'http://127.0.0.1:9/api/v1' }),
     );
