@@ -1,0 +1,171 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { mkdirSync, rmSync } from 'node:fs';
+import { decideLeave } from './admin';
+import { DEFAULT_SETTINGS, type ServerSettings } from './config';
+import type { ServerContext } from './context';
+import { registerCors } from './cors';
+import { isEmpty, openDatabase, recreateSchema } from './db';
+import { HttpError, Messages, tooLarge } from './http_error';
+import { attendanceRoutes } from './routes/attendance_routes';
+import { leaveRoutes } from './routes/leave_routes';
+import { sessionRoutes } from './routes/session_routes';
+import { seedDatabase } from './seed';
+import { LoginLimiter } from './sessions';
+import { validationMessage, type SchemaError } from './validation';
+
+export const API_PREFIX = '/api/v1';
+
+export interface BuildOptions {
+  settings?: Partial<ServerSettings>;
+  /** The clock; tests pass a fixed or movable one. */
+  now?: () => Date;
+  /** Seed an empty database on start (default true). */
+  seed?: boolean;
+  logger?: boolean;
+}
+
+export interface VelorixServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+/** Builds the reference server over its database; the caller listens or injects. */
+export function buildServer(options: BuildOptions = {}): VelorixServer {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const baseNow = options.now ?? (() => new Date());
+  let offsetMs = 0;
+  const now = () => new Date(baseNow().getTime() + offsetMs);
+  const db = openDatabase(settings.dbPath);
+  const ctx: ServerContext = { db, settings, now, loginLimiter: new LoginLimiter(now) };
+  if (options.seed !== false && isEmpty(db)) seedDatabase(db, now(), settings.timeZone);
+
+  // Room for the largest photo in Base64 plus the rest of the submission.
+  const bodyLimit = Math.ceil((settings.maxPhotoBytes * 4) / 3) + 64 * 1024;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  // Bodiless POSTs may still say application/json; an empty body then counts as none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, Messages.badJson), undefined);
+    }
+  });
+
+  registerCors(app);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send({ error: { message: error.message } });
+    }
+    const fe = error as FastifyError;
+    if (fe.validation) {
+      const message = validationMessage(
+        fe.validation as unknown as SchemaError[],
+        fe.validationContext ?? 'body',
+      );
+      return reply.code(400).send({ error: { message } });
+    }
+    switch (fe.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ error: { message: tooLarge(settings.maxPhotoBytes) } });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ error: { message: Messages.unsupportedType } });
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(400).send({ error: { message: Messages.badJson } });
+    }
+    const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply
+      .code(status)
+      .send({ error: { message: status === 500 ? Messages.server : Messages.badJson } });
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: { message: Messages.notFound } }),
+  );
+
+  void app.register(
+    async (api) => {
+      api.get('/health', async () => ({ data: { status: 'ok' } }));
+      sessionRoutes(api, ctx);
+      attendanceRoutes(api, ctx);
+      leaveRoutes(api, ctx);
+      if (settings.testReset) testRoutes(api, ctx, (ms) => (offsetMs = ms), baseNow);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx };
+}
+
+/** End-to-end only: a fresh seeded database, an optional shifted clock, leave decisions. */
+function testRoutes(
+  api: FastifyInstance,
+  ctx: ServerContext,
+  setOffset: (ms: number) => void,
+  baseNow: () => Date,
+): void {
+  api.post<{ Body: { now?: string } | undefined }>('/__test__/reset', async (request) => {
+    const wanted = request.body?.now;
+    const at = wanted === undefined ? NaN : Date.parse(wanted);
+    if (wanted !== undefined && Number.isNaN(at))
+      throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
+    setOffset(wanted === undefined ? 0 : at - baseNow().getTime());
+    recreateSchema(ctx.db);
+    rmSync(ctx.settings.photoDir, { recursive: true, force: true });
+    mkdirSync(ctx.settings.photoDir, { recursive: true });
+    ctx.loginLimiter.clear();
+    seedDatabase(ctx.db, ctx.now(), ctx.settings.timeZone);
+    return { data: { now: ctx.now().toISOString() } };
+  });
+
+  api.post<{ Params: { id: string }; Body: { decision: 'approved' | 'rejected'; note?: string } }>(
+    '/__test__/leave-requests/:id/decision',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['decision'],
+          properties: {
+            decision: { type: 'string', enum: ['approved', 'rejected'] },
+            note: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      try {
+        decideLeave(ctx.db, request.params.id, request.body.decision, request.body.note ?? null, ctx.now());
+      } catch (e) {
+        throw new HttpError(409, (e as Error).message);
+      }
+      return { data: {} };
+    },
+  );
+}
+
+/** Listens on 127.0.0.1 only; port 0 picks a free one. */
+export async function startServer(
+  options: BuildOptions = {},
+): Promise<VelorixServer & { url: string; close(): Promise<void> }> {
+  const server = buildServer(options);
+  const port = options.settings?.port ?? DEFAULT_SETTINGS.port;
+  await server.app.listen({ host: '127.0.0.1', port });
+  const address = server.app.server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  return { ...server, url: `http://127.0.0.1:${actual}${API_PREFIX}`, close: () => server.app.close() };
+}

@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything an operator may set, read from the environment by the entry points. */
+export interface ServerSettings {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** SQLite file; ':memory:' for throw-away databases. */
+  dbPath: string;
+  /** Folder for check-in and enrolment photos. */
+  photoDir: string;
+  /** Largest decoded photo accepted, in bytes. */
+  maxPhotoBytes: number;
+  tokenTtlSeconds: number;
+  /** Zone in which working days, shift starts and lateness are judged. */
+  timeZone: string;
+  /** Enables POST /api/v1/__test__/reset (end-to-end runs only). */
+  testReset: boolean;
+}
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 8787,
+  dbPath: path.join(serverRoot, 'data', 'velorix.db'),
+  photoDir: path.join(serverRoot, 'data', 'photos'),
+  maxPhotoBytes: 5 * 1024 * 1024,
+  tokenTtlSeconds: 7 * 24 * 3600,
+  timeZone: 'Asia/Jakarta',
+  testReset: false,
+};
+
+function positiveInt(raw: string | undefined, name: string, fallback: number, allowZero = false): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || (!allowZero && n === 0)) {
+    throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
+  }
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dbPath = env.VELORIX_DB ? path.resolve(env.VELORIX_DB) : DEFAULT_SETTINGS.dbPath;
+  const photoDir = env.VELORIX_PHOTO_DIR
+    ? path.resolve(env.VELORIX_PHOTO_DIR)
+    : dbPath === ':memory:'
+      ? DEFAULT_SETTINGS.photoDir
+      : path.join(path.dirname(dbPath), 'photos');
+  const timeZone = env.VELORIX_SERVER_TZ || DEFAULT_SETTINGS.timeZone;
+  // Fails early on a zone name the runtime does not know.
+  new Intl.DateTimeFormat('en-US', { timeZone });
+  return {
+    port: positiveInt(env.VELORIX_SERVER_PORT, 'VELORIX_SERVER_PORT', DEFAULT_SETTINGS.port, true),
+    dbPath,
+    photoDir,
+    maxPhotoBytes: positiveInt(
+      env.VELORIX_MAX_PHOTO_BYTES,
+      'VELORIX_MAX_PHOTO_BYTES',
+      DEFAULT_SETTINGS.maxPhotoBytes,
+    ),
+    tokenTtlSeconds: positiveInt(
+      env.VELORIX_TOKEN_TTL_SECONDS,
+      'VELORIX_TOKEN_TTL_SECONDS',
+      DEFAULT_SETTINGS.tokenTtlSeconds,
+    ),
+    timeZone,
+    testReset: env.VELORIX_TEST_RESET === '1',
+  };
+}

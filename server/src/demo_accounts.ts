@@ -1,0 +1,15 @@
+/**
+ * Demo data of the reference server: sign-ins and the place the end-to-end tests stand at.
+ * These accounts exist only in a database the server seeded itself; they are not for production.
+ */
+export const DEMO_PASSWORD = 'Velorix#2026';
+
+export const DEMO_ACCOUNTS = {
+  /** Face enrolled, two locations, a week of shifts, history, leave and notifications. */
+  enrolled: { email: 'budi.santoso@velorix.test', password: DEMO_PASSWORD, fullName: 'Budi Santoso' },
+  /** Not yet enrolled: signing in leads to face enrolment. */
+  notEnrolled: { email: 'siti.rahayu@velorix.test', password: DEMO_PASSWORD, fullName: 'Siti Rahayu' },
+} as const;
+
+/** Centre of "Kantor Pusat Jakarta" (radius 100 m); a browser placed here is inside the geofence. */
+export const E2E_OFFICE_POSITION = { latitude: -6.2, longitude: 106.8166, accuracy: 10 } as const;

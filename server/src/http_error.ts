@@ -1,0 +1,50 @@
+/** A refusal with the Indonesian sentence the app shows as it is. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const Messages = {
+  notFound: 'Alamat tidak ditemukan.',
+  sessionExpired: 'Sesi berakhir. Silakan masuk kembali.',
+  badJson: 'Format data tidak valid. Kirim JSON yang benar.',
+  unsupportedType: 'Jenis konten tidak didukung. Kirim data sebagai JSON.',
+  server: 'Terjadi kesalahan pada server. Coba lagi.',
+  wrongLogin: 'Email atau kata sandi salah.',
+  loginBurst: 'Terlalu banyak percobaan masuk. Coba lagi dalam beberapa saat.',
+  wrongCurrentPassword: 'Kata sandi saat ini salah.',
+  samePassword: 'Kata sandi baru harus berbeda dari kata sandi lama.',
+  alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
+  notCheckedIn: 'Anda belum melakukan check-in hari ini.',
+  alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
+  mockedLocation: 'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
+  faceNotVerified: 'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
+  noLocations: 'Belum ada lokasi kerja untuk akun ini. Hubungi HR/admin.',
+  noPosition: 'Lokasi tidak terbaca. Aktifkan GPS lalu coba lagi.',
+  badPhoto: 'Foto wajah tidak valid.',
+  attendanceNotFound: 'Data absensi tidak ditemukan.',
+  leaveNotFound: 'Pengajuan izin tidak ditemukan.',
+  leaveNotPending: 'Hanya pengajuan yang masih menunggu persetujuan yang dapat dibatalkan.',
+  leaveDates: 'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+  leaveReason: 'Alasan minimal 5 dan maksimal 500 karakter.',
+  badIdempotencyKey: 'Header Idempotency-Key tidak valid.',
+  unknownLocation: 'Lokasi kerja tidak ditemukan.',
+} as const;
+
+export function tooLarge(maxBytes: number): string {
+  const mb = maxBytes / (1024 * 1024);
+  return `Ukuran data terlalu besar. Maksimal ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB.`;
+}
+
+export function outsideGeofence(name: string, distance: number, radius: number): string {
+  return `Anda berada di luar area ${name} (${Math.round(distance)} m dari titik, radius ${Math.round(radius)} m).`;
+}
+
+export function poorAccuracy(accuracy: number): string {
+  return `Akurasi GPS terlalu rendah (±${Math.round(accuracy)} m). Pindah ke area terbuka lalu coba lagi.`;
+}

@@ -1,0 +1,247 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { arrivalStatus, effectiveTime, judgeSubmission } from '../attendance_rules';
+import type { ServerContext } from '../context';
+import { newId } from '../db';
+import { HttpError, Messages } from '../http_error';
+import { decodePhoto, savePhoto } from '../photos';
+import { authenticate } from '../sessions';
+import { isoWeekday, localDate } from '../time_zone';
+import {
+  attendanceJson,
+  locationJson,
+  shiftJson,
+  type AttendanceRow,
+  type EmployeeRow,
+  type LocationRow,
+  type ShiftTemplateRow,
+} from '../views';
+
+interface SubmissionBody {
+  workMode: 'wfo' | 'wfh';
+  latitude: number;
+  longitude: number;
+  faceVerified: boolean;
+  livenessPassed: boolean;
+  isMocked?: boolean;
+  livenessChecksPassed?: number;
+  livenessChecksTotal?: number;
+  locationId?: string;
+  capturedAt?: string;
+  faceImageBase64?: string;
+  accuracy?: number;
+}
+
+const submissionSchema = {
+  body: {
+    type: 'object',
+    required: ['workMode', 'latitude', 'longitude', 'faceVerified', 'livenessPassed'],
+    properties: {
+      workMode: { type: 'string', enum: ['wfo', 'wfh'] },
+      latitude: { type: 'number', minimum: -90, maximum: 90 },
+      longitude: { type: 'number', minimum: -180, maximum: 180 },
+      faceVerified: { type: 'boolean' },
+      livenessPassed: { type: 'boolean' },
+      isMocked: { type: 'boolean' },
+      livenessChecksPassed: { type: 'integer', minimum: 0, maximum: 100 },
+      livenessChecksTotal: { type: 'integer', minimum: 0, maximum: 100 },
+      locationId: { type: 'string', maxLength: 100 },
+      capturedAt: { type: 'string', maxLength: 40 },
+      faceImageBase64: { type: 'string' },
+      accuracy: { type: 'number', minimum: 0 },
+    },
+  },
+};
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
+
+export function shiftOn(ctx: ServerContext, employeeId: string, date: string): ShiftTemplateRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT t.* FROM employee_week w JOIN shift_templates t ON t.id = w.template_id
+       WHERE w.employee_id = ? AND w.weekday = ?`,
+    )
+    .get(employeeId, isoWeekday(date)) as ShiftTemplateRow | undefined;
+}
+
+function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT l.* FROM employee_locations el JOIN locations l ON l.id = el.location_id
+       WHERE el.employee_id = ? ORDER BY el.sort_order, l.name`,
+    )
+    .all(employeeId) as LocationRow[];
+}
+
+/** A past day that never got its check-out reads as missing one. */
+function recordJson(ctx: ServerContext, row: AttendanceRow) {
+  const today = localDate(ctx.now(), ctx.settings.timeZone);
+  const json = attendanceJson(row);
+  if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
+  return json;
+}
+
+function recordOn(ctx: ServerContext, employeeId: string, date: string): AttendanceRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM attendance WHERE employee_id = ? AND date = ?')
+    .get(employeeId, date) as AttendanceRow | undefined;
+}
+
+type Kind = 'check-in' | 'check-out';
+
+function submit(ctx: ServerContext, kind: Kind) {
+  return async (request: FastifyRequest<{ Body: SubmissionBody }>, reply: FastifyReply) => {
+    const me = authenticate(ctx, request);
+    const rawKey = request.headers['idempotency-key'];
+    const key = Array.isArray(rawKey) ? undefined : rawKey;
+    if (rawKey !== undefined && (key === undefined || !IDEMPOTENCY_KEY.test(key))) {
+      throw new HttpError(400, Messages.badIdempotencyKey);
+    }
+    const stored = key ? findAnswer(ctx, me.id, kind, key) : undefined;
+    if (stored) return reply.code(stored.status_code).type('application/json').send(stored.response);
+
+    const body = request.body;
+    const locations = assignedLocations(ctx, me.id).map((l) => ({ ...l, radiusMeters: l.radius_meters }));
+    const place = judgeSubmission({ ...body, isMocked: body.isMocked ?? false }, locations);
+    const photo =
+      body.faceImageBase64 !== undefined
+        ? decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes)
+        : undefined;
+
+    const now = ctx.now();
+    const at = effectiveTime(body.capturedAt, now);
+    const date = localDate(at, ctx.settings.timeZone);
+    const answer = ctx.db.transaction(() => {
+      const existing = recordOn(ctx, me.id, date);
+      const row =
+        kind === 'check-in'
+          ? checkIn(ctx, me, existing, date, at, body, place)
+          : checkOut(ctx, existing, at, body);
+      if (photo) {
+        const file = savePhoto(
+          ctx.settings.photoDir,
+          `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`,
+          photo,
+        );
+        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
+        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
+      }
+      const response = JSON.stringify({ data: recordJson(ctx, row) });
+      if (key) {
+        ctx.db
+          .prepare(
+            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(me.id, kind, key, 201, response, now.toISOString());
+      }
+      return response;
+    })();
+    return reply.code(201).type('application/json').send(answer);
+  };
+}
+
+function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: string) {
+  return ctx.db
+    .prepare(
+      'SELECT status_code, response FROM idempotency_keys WHERE employee_id = ? AND endpoint = ? AND key = ?',
+    )
+    .get(employeeId, kind, key) as { status_code: number; response: string } | undefined;
+}
+
+function checkIn(
+  ctx: ServerContext,
+  me: EmployeeRow,
+  existing: AttendanceRow | undefined,
+  date: string,
+  at: Date,
+  body: SubmissionBody,
+  place: { locationId: string | null; locationName: string | null },
+): AttendanceRow {
+  if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
+  const shift = shiftOn(ctx, me.id, date);
+  const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
+  const values = [
+    status,
+    body.workMode,
+    shift?.name ?? null,
+    at.toISOString(),
+    body.latitude,
+    body.longitude,
+    place.locationId,
+    place.locationName,
+    body.faceVerified ? 'passed' : 'failed',
+  ];
+  if (existing) {
+    // A day the server had already written (for example marked absent) gets its check-in.
+    ctx.db
+      .prepare(
+        `UPDATE attendance SET status = ?, work_mode = ?, shift_name = ?, check_in_at = ?, check_in_lat = ?, check_in_lng = ?,
+           location_id = ?, location_name = ?, face_status = ?, geofence_valid = 1 WHERE id = ?`,
+      )
+      .run(...values, existing.id);
+    return recordOn(ctx, me.id, date) as AttendanceRow;
+  }
+  const id = newId('att');
+  ctx.db
+    .prepare(
+      `INSERT INTO attendance (status, work_mode, shift_name, check_in_at, check_in_lat, check_in_lng, location_id, location_name,
+         face_status, id, employee_id, date, geofence_valid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    )
+    .run(...values, id, me.id, date, ctx.now().toISOString());
+  return recordOn(ctx, me.id, date) as AttendanceRow;
+}
+
+function checkOut(
+  ctx: ServerContext,
+  existing: AttendanceRow | undefined,
+  at: Date,
+  body: SubmissionBody,
+): AttendanceRow {
+  if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
+  if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
+  const checkInTime = new Date(existing.check_in_at).getTime();
+  const outAt = new Date(Math.max(at.getTime(), checkInTime)).toISOString();
+  ctx.db
+    .prepare('UPDATE attendance SET check_out_at = ?, check_out_lat = ?, check_out_lng = ? WHERE id = ?')
+    .run(outAt, body.latitude, body.longitude, existing.id);
+  return ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(existing.id) as AttendanceRow;
+}
+
+export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/mobile/me/today', async (request) => {
+    const me = authenticate(ctx, request);
+    const row = recordOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
+    return { data: { today: row ? recordJson(ctx, row) : null } };
+  });
+
+  app.get('/mobile/me/shift', async (request) => {
+    const me = authenticate(ctx, request);
+    const shift = shiftOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
+    return { data: shift ? shiftJson(shift) : null };
+  });
+
+  app.get('/mobile/me/attendance', async (request) => {
+    const me = authenticate(ctx, request);
+    const rows = ctx.db
+      .prepare('SELECT * FROM attendance WHERE employee_id = ? ORDER BY date DESC, created_at DESC')
+      .all(me.id) as AttendanceRow[];
+    return { data: rows.map((r) => recordJson(ctx, r)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/mobile/me/attendance/:id', async (request) => {
+    const me = authenticate(ctx, request);
+    const row = ctx.db
+      .prepare('SELECT * FROM attendance WHERE id = ? AND employee_id = ?')
+      .get(request.params.id, me.id) as AttendanceRow | undefined;
+    if (!row) throw new HttpError(404, Messages.attendanceNotFound);
+    return { data: recordJson(ctx, row) };
+  });
+
+  app.get('/mobile/me/locations', async (request) => {
+    const me = authenticate(ctx, request);
+    return { data: assignedLocations(ctx, me.id).map(locationJson) };
+  });
+
+  app.post('/mobile/check-in', { schema: submissionSchema }, submit(ctx, 'check-in'));
+  app.post('/mobile/check-out', { schema: submissionSchema }, submit(ctx, 'check-out'));
+}
