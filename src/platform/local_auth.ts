@@ -56,7 +56,8 @@ export function createNativeLocalAuth(): LocalAuth {
         return true;
       } catch (error) {
         // The plugin reports a refused check as an error; it is the "no" answer.
-        if (error instanceof BiometryError && error.code === BiometryErrorType.authenticationFailed) return false;
+        if (error instanceof BiometryError && error.code === BiometryErrorType.authenticationFailed)
+          return false;
         throw error;
       }
     },

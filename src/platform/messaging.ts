@@ -143,7 +143,9 @@ export function createNativeLocalNotifier(): LocalNotifier {
       await (await load()).requestPermissions();
     },
     async show(notice) {
-      await (await load()).schedule({
+      await (
+        await load()
+      ).schedule({
         notifications: [
           { id: notice.id, title: notice.title, body: notice.body, channelId: notice.channelId, smallIcon },
         ],

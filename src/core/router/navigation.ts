@@ -16,7 +16,11 @@ export interface Navigation {
 
 /** Minimal shape of Ionic's router that the helper drives. */
 export interface IonicRouterLike {
-  push(path: string, direction?: 'forward' | 'back' | 'root' | 'none', action?: 'push' | 'replace' | 'pop'): void;
+  push(
+    path: string,
+    direction?: 'forward' | 'back' | 'root' | 'none',
+    action?: 'push' | 'replace' | 'pop',
+  ): void;
   goBack(): void;
   navigateRoot(path: string): void;
   canGoBack(): boolean;

@@ -9,7 +9,11 @@ const lockedUnenrolled: GuardSession = {
   isLocked: true,
   profile: { faceEnrolled: false },
 };
-const unenrolled: GuardSession = { status: 'authenticated', isLocked: false, profile: { faceEnrolled: false } };
+const unenrolled: GuardSession = {
+  status: 'authenticated',
+  isLocked: false,
+  profile: { faceEnrolled: false },
+};
 const enrolled: GuardSession = { status: 'authenticated', isLocked: false, profile: { faceEnrolled: true } };
 const noProfile: GuardSession = { status: 'authenticated', isLocked: false };
 

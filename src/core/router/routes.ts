@@ -25,7 +25,13 @@ export const Routes = {
 export type RoutePath = (typeof Routes)[keyof typeof Routes];
 
 /** The tab shell's branches; the index is the tab index. */
-export const TAB_PATHS = [Routes.home, Routes.history, Routes.leave, Routes.schedule, Routes.profile] as const;
+export const TAB_PATHS = [
+  Routes.home,
+  Routes.history,
+  Routes.leave,
+  Routes.schedule,
+  Routes.profile,
+] as const;
 
 export type TabPath = (typeof TAB_PATHS)[number];
 

@@ -78,7 +78,11 @@ describe('FcmService with a working client', () => {
     expect(service.ready).toBe(true);
     expect(notifier.calls).toEqual(['initialize @mipmap/ic_launcher', 'requestPermission']);
     expect(notifier.channels).toEqual([
-      { id: 'velorix_default', name: 'Velorix', description: 'Notifikasi Velorix (absensi, izin, pengumuman).' },
+      {
+        id: 'velorix_default',
+        name: 'Velorix',
+        description: 'Notifikasi Velorix (absensi, izin, pengumuman).',
+      },
     ]);
     const received: unknown[] = [];
     const stop = service.onMessage.listen((message) => received.push(message));
@@ -108,7 +112,11 @@ describe('FcmService with a working client', () => {
     await service.registerDeviceToken(transport);
     await service.unregisterDeviceToken(transport);
     expect(seen).toEqual([
-      { method: 'POST', url: '/api/v1/mobile/me/device-token', body: { token: 'tok-1', platform: 'android' } },
+      {
+        method: 'POST',
+        url: '/api/v1/mobile/me/device-token',
+        body: { token: 'tok-1', platform: 'android' },
+      },
       { method: 'DELETE', url: '/api/v1/mobile/me/device-token', body: { token: 'tok-1' } },
     ]);
   });

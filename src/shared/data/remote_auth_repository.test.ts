@@ -80,7 +80,10 @@ describe('login', () => {
   });
 
   it('passes a malformed profile on as a type error without storing the token', async () => {
-    replies.set('POST /api/v1/mobile/auth/login', { status: 200, body: { data: { token: 't', profile: {} } } });
+    replies.set('POST /api/v1/mobile/auth/login', {
+      status: 200,
+      body: { data: { token: 't', profile: {} } },
+    });
     const { repository, storage } = setup();
     await expect(repository.login('a@b', 'x')).rejects.toBeInstanceOf(TypeError);
     expect(storage.entries.size).toBe(0);
@@ -137,7 +140,10 @@ describe('restoreSession', () => {
 describe('logout', () => {
   it('clears the tokens but keeps the app-lock switch', async () => {
     replies.set('POST /api/v1/mobile/auth/logout', { status: 200, body: { data: null } });
-    const { repository, storage } = setup({ 'velorix.access_token': 't', 'velorix.app_lock_enabled': 'true' });
+    const { repository, storage } = setup({
+      'velorix.access_token': 't',
+      'velorix.app_lock_enabled': 'true',
+    });
     await repository.logout();
     expect([...storage.entries.keys()]).toEqual(['velorix.app_lock_enabled']);
   });
