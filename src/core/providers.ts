@@ -1,8 +1,11 @@
 import { createPlatform, type Platform } from '../platform/platform';
+import type { AttendanceRepository } from '../shared/data/attendance_repository';
 import type { AuthRepository } from '../shared/data/auth_repository';
+import { RemoteAttendanceRepository } from '../shared/data/remote_attendance_repository';
 import { RemoteAuthRepository } from '../shared/data/remote_auth_repository';
 import { ApiClient } from './network/api_client';
 import { entry } from './registry';
+import { SyncService } from './services/sync_service';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
 
@@ -31,4 +34,20 @@ export const themeModeProvider = entry<ThemeModeNotifier>(
 export const authRepositoryProvider = entry<AuthRepository>(
   'authRepository',
   (registry) => new RemoteAuthRepository(registry.read(apiClientProvider), registry.read(tokenStoreProvider)),
+);
+
+/** Today, shift, history, detail, locations, check-in and check-out at the server. */
+export const attendanceRepositoryProvider = entry<AttendanceRepository>(
+  'attendanceRepository',
+  (registry) => new RemoteAttendanceRepository(registry.read(apiClientProvider)),
+);
+
+/** Connectivity and the upload of the offline queue; holds the same attendance repository. */
+export const syncServiceProvider = entry<SyncService>(
+  'syncService',
+  (registry) =>
+    new SyncService(
+      registry.read(attendanceRepositoryProvider),
+      registry.read(platformProvider).connectivity,
+    ),
 );

@@ -1,7 +1,9 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
+import { createCapacitorConnectivity, type Connectivity } from './connectivity';
 import { createLocalAuth, type LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_storage';
+import { defaultSqliteDriver, type SqliteDriver } from './sqlite';
 
 /**
  * Every device facility the app uses, assembled once. Each facility lives in
@@ -17,6 +19,9 @@ export interface Platform {
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
   readonly localAuth: LocalAuth;
+  readonly connectivity: Connectivity;
+  /** The database driver; the offline queue (LocalDb.instance) opens its file through the same one. */
+  readonly sqlite: SqliteDriver;
 }
 
 export function createPlatform(): Platform {
@@ -25,5 +30,7 @@ export function createPlatform(): Platform {
     preferences: createCapacitorPreferences(),
     secureStorage: createSecureStorage(),
     localAuth: createLocalAuth(),
+    connectivity: createCapacitorConnectivity(),
+    sqlite: defaultSqliteDriver(),
   };
 }

@@ -1,8 +1,10 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
+import { FakeConnectivity } from './fake_connectivity';
 import { FakeLocalAuth } from './fake_local_auth';
 import { FakePreferences } from './fake_preferences';
 import { FakeSecureStorage } from './fake_secure_storage';
+import { NodeSqliteDriver } from './node_sqlite_driver';
 
 /** A platform appearance whose brightness a test sets. */
 export function createFakeAppearance(initial: Brightness = 'light') {
@@ -28,6 +30,8 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
     localAuth: new FakeLocalAuth(),
+    connectivity: new FakeConnectivity(),
+    sqlite: new NodeSqliteDriver({ directory: ':memory:' }),
     ...parts,
   };
 }

@@ -1,5 +1,4 @@
 import { defaultSqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
-import type { JsonObject } from '../../shared/data/json_fields';
 import { PendingCheckin } from './pending_checkin';
 
 const CREATE_PENDING_CHECKINS = `CREATE TABLE pending_checkins (
@@ -43,8 +42,11 @@ export class LocalDb {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Inserts a pending row and yields its id. */
-  async insert(payload: JsonObject, type: string, capturedAt: Date): Promise<number> {
+  /**
+   * Inserts a pending row and yields its id. The payload is stored as the same
+   * compact JSON text that an online post sends, so both carry the same key.
+   */
+  async insert(payload: object, type: string, capturedAt: Date): Promise<number> {
     const db = await this.database();
     const result = await db.run(
       'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at) VALUES (?, ?, ?, ?, ?)',
