@@ -21,8 +21,15 @@ describe('envelopes', () => {
     expect(asList(value)).toEqual([]);
   });
 
-  it.each([[[]], ['text'], [5], [true]])('asObject refuses %j with a TypeError', (value) => {
-    expect(() => asObject(value)).toThrow(TypeError);
+  it.each([[[]], ['<!DOCTYPE html><html>502 Bad Gateway</html>'], [5], [true]])(
+    'asObject refuses %j with a TypeError',
+    (value) => {
+      expect(() => asObject(value)).toThrow(TypeError);
+    },
+  );
+
+  it('does not echo the offending value in the message', () => {
+    expect(() => asObject('secret-token-123')).toThrow('data: expected an object, got text');
   });
 
   it.each([[{}], ['text'], [5], [{ length: 1 }]])('asList refuses %j with a TypeError', (value) => {
@@ -30,7 +37,7 @@ describe('envelopes', () => {
   });
 
   it('asObjectList refuses an element that is not an object and names its position', () => {
-    expect(() => asObjectList([{ id: 'a' }, 'b'])).toThrow(/data\[1\]: expected an object, got text "b"/);
+    expect(() => asObjectList([{ id: 'a' }, 'b'])).toThrow(/data\[1\]: expected an object, got text/);
     expect(() => asObjectList([null])).toThrow(TypeError);
     expect(asObjectList([{ id: 'a' }])).toEqual([{ id: 'a' }]);
   });

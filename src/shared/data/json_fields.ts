@@ -6,12 +6,14 @@ import { FormatError, parseIsoDateTime } from './iso_date';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+// Names only the JSON type, never the value: messages can reach the screen and the value may be
+// anything the server sent.
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string'
-    ? `text "${value.length > 40 ? `${value.slice(0, 40)}…` : value}"`
-    : typeof value;
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'true or false';
+  return typeof value === 'object' ? 'an object' : typeof value;
 }
 
 function fail(where: string, expected: string, value: unknown): never {

@@ -66,7 +66,8 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
 
   /**
    * Lenient reader for queue payloads: missing values take their defaults and a capture time that
-   * does not parse is dropped; values of the wrong JSON type still raise a TypeError.
+   * does not parse is dropped; values of the wrong JSON type still raise a TypeError. A Date holds
+   * an instant, not a zone: a capture time read from the written UTC form is that same instant.
    */
   static fromJson(json: JsonObject): AttendanceSubmission {
     const ctx = 'submission';
