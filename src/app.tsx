@@ -1,18 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { platformProvider } from './core/providers';
-import { useRead } from './core/registry';
-import type { Brightness } from './platform/appearance';
-
-/** Whether the dark palette applies for a theme mode and the platform's brightness. */
-export function isDarkFor(mode: 'system' | 'light' | 'dark', brightness: Brightness): boolean {
-  return mode === 'dark' || (mode === 'system' && brightness === 'dark');
-}
+import type { ReactElement } from 'react';
+import { useThemeDark } from './core/theme/app_theme';
 
 export function VelorixApp(): ReactElement {
-  const platform = useRead(platformProvider);
-  const [brightness, setBrightness] = useState<Brightness>(() => platform.appearance.brightness());
-  useEffect(() => platform.appearance.onChange(setBrightness), [platform]);
-  const dark = isDarkFor('system', brightness);
+  // Sets AppColors.isDark and the theme's CSS variables; the routed subtree is keyed on it.
+  const dark = useThemeDark();
   return (
     <div key={String(dark)} data-theme={dark ? 'dark' : 'light'}>
       Velorix

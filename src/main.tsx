@@ -2,6 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelorixApp } from './app';
 import { Registry, RegistryProvider } from './core/registry';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/theme/fonts.css';
+import './core/theme/app_theme.css';
 
 async function main(): Promise<void> {
   // Dates are formatted with the Intl API, whose Indonesian data ships with the
