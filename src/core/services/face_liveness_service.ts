@@ -1,0 +1,94 @@
+import type { CameraFrame } from '../../platform/camera';
+import type {
+  DetectedFace,
+  DetectorInput,
+  FaceDetector,
+  FaceDetectorFactory,
+  FaceDetectorOptions,
+} from '../../platform/face_detector';
+
+/** What the face screens need of the detector. */
+export const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
+  classification: true,
+  landmarks: false,
+  contours: false,
+  tracking: true,
+  minFaceSize: 0.15,
+  performanceMode: 'accurate',
+});
+
+/** Detector rotation (clockwise, to upright) for a camera's sensor orientation. */
+export function rotationForSensorOrientation(sensorOrientation: number): DetectorInput['rotation'] {
+  switch (sensorOrientation) {
+    case 90:
+      return 270;
+    case 180:
+      return 180;
+    case 270:
+      return 90;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Turns camera frames into faces. Each face screen creates one when it opens and closes it
+ * when it goes away; frames go in one at a time. Nothing fails outward: a frame that cannot be
+ * converted and a detector failure both yield no faces.
+ */
+export class FaceLivenessService {
+  private readonly _detector: FaceDetector;
+
+  constructor(detectors: FaceDetectorFactory) {
+    this._detector = detectors.create(FACE_DETECTOR_OPTIONS);
+  }
+
+  async processFrame(frame: CameraFrame, sensorOrientation: number): Promise<DetectedFace[]> {
+    return this.detectFaces(this.cameraImageToInputImage(frame, sensorOrientation));
+  }
+
+  async detectFaces(input: DetectorInput | null): Promise<DetectedFace[]> {
+    if (!input) return [];
+    try {
+      return await this._detector.processImage(input);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The detector input for a frame, or null when it cannot be converted. The pixel format is
+   * the one the camera produced (RGBA from the WebView camera), not a fixed one.
+   */
+  cameraImageToInputImage(frame: CameraFrame, sensorOrientation: number): DetectorInput | null {
+    try {
+      const planes = frame.planes;
+      if (!planes || planes.length === 0) return null;
+      let bytes: Uint8Array;
+      if (planes.length === 1) {
+        bytes = planes[0].bytes;
+      } else {
+        bytes = new Uint8Array(planes.reduce((n, p) => n + p.bytes.length, 0));
+        let offset = 0;
+        for (const plane of planes) {
+          bytes.set(plane.bytes, offset);
+          offset += plane.bytes.length;
+        }
+      }
+      return {
+        bytes,
+        width: frame.width,
+        height: frame.height,
+        rotation: rotationForSensorOrientation(sensorOrientation),
+        format: frame.format,
+        bytesPerRow: planes[0].bytesPerRow,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  async close(): Promise<void> {
+    await this._detector.close();
+  }
+}

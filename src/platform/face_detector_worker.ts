@@ -1,0 +1,46 @@
+/// <reference lib="webworker" />
+import { Human } from '@vladmandic/human';
+import { HumanFaceEngine, humanConfig } from './face_detector_engine';
+import type { FromDetectorWorker, ToDetectorWorker } from './face_detector';
+
+// Runs Human off the UI thread. Images are handled strictly one after another, in arrival order.
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let engine: HumanFaceEngine | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+function reply(message: FromDetectorWorker): void {
+  scope.postMessage(message);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
+  const msg = event.data;
+  if (msg.type === 'init') {
+    const human = new Human(
+      humanConfig(msg.options, { modelBasePath: msg.modelBasePath, wasmPath: msg.wasmPath }),
+    );
+    const created = new HumanFaceEngine(human, msg.options);
+    engine = created;
+    queue = created.load().then(
+      () => reply({ type: 'ready' }),
+      (error: unknown) => reply({ type: 'failed', message: describe(error) }),
+    );
+  } else if (msg.type === 'detect') {
+    queue = queue.then(async () => {
+      try {
+        if (!engine) throw new Error('face detector not initialised');
+        reply({ type: 'faces', id: msg.id, faces: await engine.detect(msg.input) });
+      } catch (error) {
+        reply({ type: 'error', id: msg.id, message: describe(error) });
+      }
+    });
+  } else if (msg.type === 'close') {
+    engine?.dispose();
+    engine = null;
+    scope.close();
+  }
+};
