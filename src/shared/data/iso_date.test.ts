@@ -18,6 +18,9 @@ describe('parseIsoDateTime', () => {
     ['2025-03-04 07:45:30.123', new Date(2025, 2, 4, 7, 45, 30, 123)],
     ['2025-03-04T07:45:30.123456', new Date(2025, 2, 4, 7, 45, 30, 123)],
     ['2024-02-29T23:59:59', new Date(2024, 1, 29, 23, 59, 59)],
+    ['20250304T074530', new Date(2025, 2, 4, 7, 45, 30)],
+    ['2025-03-04T07', new Date(2025, 2, 4, 7)],
+    [' 2025-03-04 ', new Date(2025, 2, 4)],
   ])('reads %s without a zone as local time', (text, expected) => {
     expect(parseIsoDateTime(text).getTime()).toBe(expected.getTime());
   });
@@ -29,6 +32,8 @@ describe('parseIsoDateTime', () => {
     ['2025-03-04T08:02:03+07', Date.UTC(2025, 2, 4, 1, 2, 3)],
     ['2025-03-03T20:02:03-05:00', Date.UTC(2025, 2, 4, 1, 2, 3)],
     ['2025-03-04T01:02:03z', Date.UTC(2025, 2, 4, 1, 2, 3)],
+    ['2025-03-04T14Z', Date.UTC(2025, 2, 4, 14)],
+    ['+002025-03-04T01:02:03Z', Date.UTC(2025, 2, 4, 1, 2, 3)],
     // A zone moves the calendar day: this is 4 March in UTC but 3 March in New York.
     ['2025-03-04T00:30:00Z', Date.UTC(2025, 2, 4, 0, 30)],
   ])('converts %s with a zone to the same instant', (text, expectedUtc) => {
@@ -58,6 +63,9 @@ describe('parseIsoDateTime', () => {
     '2025-03-04T07:45:00+25:00',
     '2025-03-04T',
     '2025-3-4',
+    '2025-0304',
+    '2025-03-04T07:4530',
+    '12025-03-04',
   ])('rejects %j with a FormatError', (text) => {
     expect(tryParseIsoDateTime(text)).toBeUndefined();
     expect(() => parseIsoDateTime(text)).toThrow(FormatError);

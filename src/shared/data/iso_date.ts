@@ -15,10 +15,14 @@ export class FormatError extends Error {
   }
 }
 
-// date: YYYY-MM-DD or YYYYMMDD (optional sign and up to six year digits);
-// time: HH[:mm[:ss[.fraction]]] or the compact HH[mm[ss]]; zone: Z, ±HH, ±HH:mm or ±HHmm.
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d{2}):?(\d{2})?)?)?$/;
+// date: YYYY-MM-DD or YYYYMMDD (a signed year may have six digits); time after "T" or a space:
+// HH, HH:mm, HH:mm:ss[.fraction] or the compact HHmm, HHmmss[.fraction]; zone: Z, ±HH, ±HH:mm or ±HHmm.
+// The back-references keep one style of separator within the date and within the time.
+const ISO_PATTERN = new RegExp(
+  '^(?<year>[+-]\\d{6}|\\d{4})(?<ds>-?)(?<month>\\d{2})\\k<ds>(?<day>\\d{2})' +
+    '(?:[Tt ](?<hour>\\d{2})(?:(?<ts>:?)(?<minute>\\d{2})(?:\\k<ts>(?<second>\\d{2})(?:[.,](?<fraction>\\d+))?)?)?' +
+    '\\s?(?:(?<utc>[Zz])|(?<sign>[+-])(?<offHour>\\d{2})(?::?(?<offMinute>\\d{2}))?)?)?$',
+);
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -34,27 +38,27 @@ function daysInMonth(year: number, month: number): number {
  * Returns undefined for text that does not parse.
  */
 export function tryParseIsoDateTime(text: string): Date | undefined {
-  const m = ISO_PATTERN.exec(text.trim());
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const g = ISO_PATTERN.exec(text.trim())?.groups;
+  if (!g) return undefined;
+  const num = (digits: string | undefined): number => (digits === undefined ? 0 : Number(digits));
+  const year = Number(g.year);
+  const month = Number(g.month);
+  const day = Number(g.day);
+  const hour = num(g.hour);
+  const minute = num(g.minute);
+  const second = num(g.second);
   // Dates keep milliseconds only; finer digits are dropped.
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  const millis = g.fraction === undefined ? 0 : Number(g.fraction.slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
 
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  if (zoned) {
+  if (g.utc !== undefined || g.sign !== undefined) {
     let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offHours = Number(m[10]);
-      const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (g.sign !== undefined) {
+      const offHours = num(g.offHour);
+      const offMinutes = num(g.offMinute);
       if (offHours > 23 || offMinutes > 59) return undefined;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+      offsetMinutes = (g.sign === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
