@@ -140,6 +140,12 @@ describe('request hook', () => {
     expect(JSON.parse(seen[0].body)).toEqual({ token: 'fcm' });
   });
 
+  it('sends a JSON text body as application/json', async () => {
+    await client().transport.post('/mobile/me/notifications/read-all', '{}');
+    expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(seen[0].body).toBe('{}');
+  });
+
   it('sends no Authorization header when no token is stored', async () => {
     await client().transport.get('/mobile/me');
     expect(seen[0].headers).not.toHaveProperty('authorization');
@@ -220,6 +226,14 @@ describe('429 repeats', () => {
     expect(waits).toEqual([3000]);
     expect(response.config.extra?.[RETRY_COUNT_KEY]).toBe(1);
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it('sends a repeat without a token that was dropped during the wait', async () => {
+    await tokens.saveTokens('old');
+    onWait = () => tokens.clear();
+    script({ status: 429 }, { status: 200, body: { data: {} } });
+    await client().transport.get('/mobile/me');
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer old', undefined]);
   });
 
   it('gives up after two repeats with back-off waits of 500 and 1000 ms', async () => {

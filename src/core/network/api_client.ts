@@ -97,7 +97,7 @@ export class ApiClient {
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await this.tokenStore.readAccessToken();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-    if (config.data !== undefined && config.data !== null && !config.headers.has('Content-Type')) {
+    if (isJsonBody(config.data) && !config.headers.has('Content-Type')) {
       config.headers.setContentType('application/json');
     }
     return config;
@@ -112,8 +112,12 @@ export class ApiClient {
       const count = retryCountOf(config);
       if (count < MAX_REPEATS) {
         await this._wait(this._retryDelay(error.response, count));
+        // The request hook sets the token again; one dropped during the wait must not go out.
+        const headers = new AxiosHeaders(config.headers);
+        headers.delete('Authorization');
         return this.transport.request({
           ...config,
+          headers,
           extra: { ...config.extra, [RETRY_COUNT_KEY]: count + 1 },
         });
       }
@@ -154,6 +158,14 @@ export class ApiClient {
     if (status === 429) return new ApiException(MESSAGE_TOO_MANY, status, { cause: error });
     return new ApiException(MESSAGE_GENERIC, status, { cause: error });
   }
+}
+
+/** Plain objects, lists and ready JSON text; binary or form bodies keep their own type. */
+function isJsonBody(data: unknown): boolean {
+  if (typeof data === 'string' || Array.isArray(data)) return true;
+  if (typeof data !== 'object' || data === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(data);
+  return prototype === Object.prototype || prototype === null;
 }
 
 function retryCountOf(config: InternalAxiosRequestConfig): number {
