@@ -14,7 +14,11 @@ export interface NewEmployee {
   locationIds?: string[];
 }
 
-export function addEmployee(db: Db, input: NewEmployee, now: Date): { id: string; employeeCode: string } {
+export function addEmployee(
+  db: Db,
+  input: NewEmployee,
+  now: Date,
+): { id: string; email: string; employeeCode: string } {
   const email = input.email.trim().toLowerCase();
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new Error(`not an e-mail address: ${input.email}`);
   if (input.password.length < 8) throw new Error('the password needs at least 8 characters');
@@ -65,7 +69,7 @@ export function addEmployee(db: Db, input: NewEmployee, now: Date): { id: string
       ).run(id, template.employee_id);
     }
   })();
-  return { id, employeeCode: code };
+  return { id, email, employeeCode: code };
 }
 
 const TYPE_LABELS: Record<string, string> = {

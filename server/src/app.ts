@@ -10,7 +10,7 @@ import { attendanceRoutes } from './routes/attendance_routes';
 import { leaveRoutes } from './routes/leave_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { seedDatabase } from './seed';
-import { LoginLimiter } from './sessions';
+import { authenticate, LoginLimiter } from './sessions';
 import { validationMessage, type SchemaError } from './validation';
 
 export const API_PREFIX = '/api/v1';
@@ -48,7 +48,7 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   });
 
   // Bodiless POSTs may still say application/json; an empty body then counts as none.
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
@@ -100,6 +100,13 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   void app.register(
     async (api) => {
       api.get('/health', async () => ({ data: { status: 'ok' } }));
+      // The session is checked before the body, so a signed-out app learns that first.
+      api.addHook('preValidation', async (request) => {
+        const url = request.routeOptions.url ?? '';
+        if (url.startsWith(`${API_PREFIX}/mobile/`) && url !== `${API_PREFIX}/mobile/auth/login`) {
+          authenticate(ctx, request);
+        }
+      });
       sessionRoutes(api, ctx);
       attendanceRoutes(api, ctx);
       leaveRoutes(api, ctx);

@@ -38,7 +38,11 @@ export const Messages = {
 
 export function tooLarge(maxBytes: number): string {
   const mb = maxBytes / (1024 * 1024);
-  return `Ukuran data terlalu besar. Maksimal ${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB.`;
+  const size =
+    mb >= 1
+      ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`
+      : `${Math.max(1, Math.round(maxBytes / 1024))} KB`;
+  return `Ukuran data terlalu besar. Maksimal ${size}.`;
 }
 
 export function outsideGeofence(name: string, distance: number, radius: number): string {

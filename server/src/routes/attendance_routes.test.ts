@@ -1,0 +1,298 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../demo_accounts';
+import { freshServer, MONDAY_0755, officeSubmission, type TestServer } from '../test_support';
+
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = freshServer();
+  token = await s.login();
+});
+afterEach(() => s.close());
+
+const ATTENDANCE_KEYS = [
+  'id',
+  'date',
+  'status',
+  'workMode',
+  'shiftName',
+  'checkInAt',
+  'checkOutAt',
+  'checkInLat',
+  'checkInLng',
+  'checkOutLat',
+  'checkOutLng',
+  'locationId',
+  'locationName',
+  'faceStatus',
+  'geofenceValid',
+  'syncStatus',
+].sort();
+
+const checkIn = (body: object, headers: Record<string, string> = {}) =>
+  s.call('POST', '/mobile/check-in', { token, body, headers });
+const checkOut = (body: object, headers: Record<string, string> = {}) =>
+  s.call('POST', '/mobile/check-out', { token, body, headers });
+const count = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM attendance').get() as { n: number }).n;
+
+describe('reading', () => {
+  it('today is null before a check-in and the record after it', async () => {
+    expect((await s.call('GET', '/mobile/me/today', { token })).json()).toEqual({ data: { today: null } });
+    await checkIn(officeSubmission());
+    const today = (await s.call('GET', '/mobile/me/today', { token })).json().data.today;
+    expect(Object.keys(today).sort()).toEqual(ATTENDANCE_KEYS);
+    expect(today).toMatchObject({
+      date: '2026-12-14',
+      status: 'present',
+      checkOutAt: null,
+      syncStatus: 'synced',
+    });
+  });
+
+  it.each([
+    [
+      'Monday',
+      '2026-12-14T01:00:00Z',
+      {
+        id: 'shf-pagi',
+        name: 'Shift Pagi',
+        startTime: '08:00',
+        endTime: '17:00',
+        workMode: 'wfo',
+        gracePeriodMinutes: 10,
+      },
+    ],
+    ['Friday', '2026-12-18T01:00:00Z', { id: 'shf-wfh', workMode: 'wfh', gracePeriodMinutes: 15 }],
+    ['Sunday', '2026-12-20T01:00:00Z', null],
+  ])('the shift of a %s', async (_day, at, expected) => {
+    s.clock.set(at);
+    const data = (await s.call('GET', '/mobile/me/shift', { token })).json().data;
+    if (expected === null) expect(data).toBeNull();
+    else expect(data).toMatchObject(expected);
+  });
+
+  it('history is newest first with the attendance field names; detail answers one record', async () => {
+    await checkIn(officeSubmission());
+    const list = (await s.call('GET', '/mobile/me/attendance', { token })).json().data as {
+      id: string;
+      date: string;
+      status: string;
+    }[];
+    expect(list.length).toBe(9);
+    expect(list.map((r) => r.date)).toEqual([...list.map((r) => r.date)].sort().reverse());
+    expect(list[0].date).toBe('2026-12-14');
+    for (const r of list) expect(Object.keys(r).sort()).toEqual(ATTENDANCE_KEYS);
+    expect(new Set(list.map((r) => r.status))).toEqual(
+      new Set(['present', 'late', 'missingCheckout', 'leave']),
+    );
+    const detail = await s.call('GET', `/mobile/me/attendance/${list[1].id}`, { token });
+    expect(detail.statusCode).toBe(200);
+    expect(detail.json().data).toEqual(list[1]);
+  });
+
+  it("someone else's record is not found", async () => {
+    const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const res = await s.call('GET', '/mobile/me/attendance/att-seed-1', { token: siti });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: { message: 'Data absensi tidak ditemukan.' } });
+  });
+
+  it('locations are the assigned ones, in their order', async () => {
+    const data = (await s.call('GET', '/mobile/me/locations', { token })).json().data;
+    expect(data).toEqual([
+      {
+        id: 'loc-jakarta',
+        name: 'Kantor Pusat Jakarta',
+        latitude: -6.2,
+        longitude: 106.8166,
+        radiusMeters: 100,
+        address: 'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+      },
+      expect.objectContaining({ id: 'loc-bandung', radiusMeters: 150 }),
+    ]);
+    const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    expect(
+      (await s.call('GET', '/mobile/me/locations', { token: siti }))
+        .json()
+        .data.map((l: { id: string }) => l.id),
+    ).toEqual(['loc-jakarta']);
+  });
+});
+
+describe('check-in rules', () => {
+  it.each([
+    ['well before the start', '2026-12-14T00:30:00Z', 'present'],
+    ['exactly at start + grace', '2026-12-14T01:10:00Z', 'present'],
+    ['one second after the grace', '2026-12-14T01:10:01Z', 'late'],
+    ['at noon', '2026-12-14T05:00:00Z', 'late'],
+    ['on Sunday, without a shift', '2026-12-20T05:00:00Z', 'present'],
+  ])('%s is %s (Jakarta time)', async (_label, at, status) => {
+    s.clock.set(at);
+    const res = await checkIn(officeSubmission());
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.status).toBe(status);
+  });
+
+  it('the capture time of a queued check-in decides, not the upload time', async () => {
+    s.clock.set('2026-12-14T03:00:00Z');
+    const res = await checkIn(officeSubmission({ capturedAt: '2026-12-14T00:58:00.000Z' }));
+    expect(res.json().data).toMatchObject({ status: 'present', checkInAt: '2026-12-14T00:58:00.000Z' });
+  });
+
+  it('a capture time in the future is replaced by the server time', async () => {
+    const res = await checkIn(officeSubmission({ capturedAt: '2026-12-15T00:58:00.000Z' }));
+    expect(res.json().data.checkInAt).toBe(MONDAY_0755);
+  });
+
+  it('records the nearest assigned location for WFO', async () => {
+    const res = await checkIn(officeSubmission({ latitude: -6.2005, locationId: 'loc-bandung' }));
+    expect(res.json().data).toMatchObject({
+      locationId: 'loc-jakarta',
+      locationName: 'Kantor Pusat Jakarta',
+      workMode: 'wfo',
+      geofenceValid: true,
+      faceStatus: 'passed',
+      checkInLat: -6.2005,
+    });
+  });
+
+  it.each([
+    [
+      'outside every radius',
+      { latitude: -6.21 },
+      'Anda berada di luar area Kantor Pusat Jakarta (1112 m dari titik, radius 100 m).',
+    ],
+    [
+      'a mocked position',
+      { isMocked: true },
+      'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
+    ],
+    [
+      'a failed face check',
+      { faceVerified: false },
+      'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
+    ],
+    [
+      'a poor accuracy',
+      { accuracy: 150 },
+      'Akurasi GPS terlalu rendah (±150 m). Pindah ke area terbuka lalu coba lagi.',
+    ],
+    [
+      'no position for WFO',
+      { latitude: 0, longitude: 0 },
+      'Lokasi tidak terbaca. Aktifkan GPS lalu coba lagi.',
+    ],
+  ])('refuses %s with 422 and makes no record', async (_label, patch, message) => {
+    const res = await checkIn(officeSubmission(patch));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: { message } });
+    expect(count()).toBe(8);
+  });
+
+  it('WFH needs no position and no geofence', async () => {
+    const res = await checkIn({
+      workMode: 'wfh',
+      latitude: 0,
+      longitude: 0,
+      faceVerified: true,
+      livenessPassed: true,
+      isMocked: false,
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({ workMode: 'wfh', locationId: null, locationName: null });
+  });
+
+  it('a second check-in and a check-out without a check-in are refused', async () => {
+    const out = await checkOut(officeSubmission());
+    expect(out.statusCode).toBe(409);
+    expect(out.json()).toEqual({ error: { message: 'Anda belum melakukan check-in hari ini.' } });
+    expect((await checkIn(officeSubmission())).statusCode).toBe(201);
+    const again = await checkIn(officeSubmission());
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: { message: 'Anda sudah melakukan check-in hari ini.' } });
+  });
+
+  it('a check-out completes the same record; a second one is refused', async () => {
+    const first = (await checkIn(officeSubmission())).json().data;
+    s.clock.set('2026-12-14T10:05:00Z');
+    const res = await checkOut(officeSubmission({ latitude: -6.2001 }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({
+      id: first.id,
+      checkInAt: first.checkInAt,
+      checkOutAt: '2026-12-14T10:05:00.000Z',
+      checkOutLat: -6.2001,
+    });
+    const today = (await s.call('GET', '/mobile/me/today', { token })).json().data.today;
+    expect(today.checkOutAt).toBe('2026-12-14T10:05:00.000Z');
+    expect((await checkOut(officeSubmission())).json()).toEqual({
+      error: { message: 'Anda sudah melakukan check-out hari ini.' },
+    });
+  });
+
+  it('a day left without check-out reads as missingCheckout the next day', async () => {
+    await checkIn(officeSubmission());
+    s.clock.set('2026-12-15T01:00:00Z');
+    const list = (await s.call('GET', '/mobile/me/attendance', { token })).json().data;
+    expect(list.find((r: { date: string }) => r.date === '2026-12-14').status).toBe('missingCheckout');
+  });
+
+  it('stores the photo it receives', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 9, 9]).toString('base64');
+    const id = (await checkIn(officeSubmission({ faceImageBase64: jpeg }))).json().data.id;
+    expect(readdirSync(path.join(s.dir, 'photos'))).toEqual([`${id}-in.jpg`]);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const key = 'a'.repeat(64);
+
+  it('the same key twice makes one record and the same answer', async () => {
+    const first = await checkIn(officeSubmission(), { 'idempotency-key': key });
+    s.clock.advance(60_000);
+    const second = await checkIn(officeSubmission(), { 'idempotency-key': key });
+    expect(first.statusCode).toBe(201);
+    expect(second.statusCode).toBe(201);
+    expect(second.json()).toEqual(first.json());
+    expect(count()).toBe(9);
+  });
+
+  it('answers the first record even after the day moved on', async () => {
+    const first = await checkIn(officeSubmission(), { 'idempotency-key': key });
+    s.clock.set('2026-12-14T10:00:00Z');
+    await checkOut(officeSubmission(), { 'idempotency-key': 'b'.repeat(64) });
+    expect((await checkIn(officeSubmission(), { 'idempotency-key': key })).json()).toEqual(first.json());
+    const out = await checkOut(officeSubmission(), { 'idempotency-key': 'b'.repeat(64) });
+    expect(out.statusCode).toBe(201);
+  });
+
+  it('keys belong to one employee and one endpoint', async () => {
+    await checkIn(officeSubmission(), { 'idempotency-key': key });
+    const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const res = await s.call('POST', '/mobile/check-in', {
+      token: siti,
+      body: officeSubmission(),
+      headers: { 'idempotency-key': key },
+    });
+    expect(res.json().data.id).not.toBe(
+      (await s.call('GET', '/mobile/me/today', { token })).json().data.today.id,
+    );
+    expect((await checkOut(officeSubmission(), { 'idempotency-key': key })).statusCode).toBe(201);
+    expect(count()).toBe(10);
+  });
+
+  it('a refusal is not remembered: the same key may succeed later', async () => {
+    expect((await checkIn(officeSubmission({ latitude: -6.3 }), { 'idempotency-key': key })).statusCode).toBe(
+      422,
+    );
+    expect((await checkIn(officeSubmission(), { 'idempotency-key': key })).statusCode).toBe(201);
+  });
+
+  it.each([['spaces in it'], ['x'.repeat(129)], ['ü']])('refuses the key %j with 400', async (bad) => {
+    const res = await checkIn(officeSubmission(), { 'idempotency-key': bad });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: { message: 'Header Idempotency-Key tidak valid.' } });
+  });
+});
