@@ -56,7 +56,7 @@ function main(argv: string[]): number {
           new Date(),
         );
         console.log(
-          `added ${values.email} as ${made.id} (${made.employeeCode}); face enrolment follows at first sign-in`,
+          `added ${made.email} as ${made.id} (${made.employeeCode}); face enrolment follows at first sign-in`,
         );
         return 0;
       }
