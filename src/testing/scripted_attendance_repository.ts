@@ -1,0 +1,70 @@
+import type { AttendanceRepository } from '../shared/data/attendance_repository';
+import { AttendanceRecord } from '../shared/models/attendance_record';
+import type { AttendanceSubmission } from '../shared/models/attendance_submission';
+import type { Shift } from '../shared/models/shift';
+import { TodayAttendance } from '../shared/models/today_attendance';
+import type { WorkLocation } from '../shared/models/work_location';
+
+export interface PostCall {
+  readonly kind: 'checkIn' | 'checkOut';
+  readonly submission: AttendanceSubmission;
+}
+
+/** An attendance repository whose answers a test scripts; it records every post. */
+export class ScriptedAttendanceRepository implements AttendanceRepository {
+  readonly posts: PostCall[] = [];
+  today: TodayAttendance = new TodayAttendance();
+  shift: Shift | undefined = undefined;
+  /** Called for each post; throw to fail it, return a record (or nothing for a default one). */
+  onPost: (call: PostCall, index: number) => Promise<AttendanceRecord | void> | AttendanceRecord | void =
+    () => undefined;
+  readError: unknown = null;
+
+  async getToday(): Promise<TodayAttendance> {
+    if (this.readError) throw this.readError;
+    return this.today;
+  }
+
+  async getTodayShift(): Promise<Shift | undefined> {
+    if (this.readError) throw this.readError;
+    return this.shift;
+  }
+
+  async getHistory(): Promise<AttendanceRecord[]> {
+    return [];
+  }
+
+  async getDetail(id: string): Promise<AttendanceRecord> {
+    throw new Error(`no record ${id}`);
+  }
+
+  async getAssignedLocations(): Promise<WorkLocation[]> {
+    return [];
+  }
+
+  checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord> {
+    return this.post({ kind: 'checkIn', submission });
+  }
+
+  checkOut(submission: AttendanceSubmission): Promise<AttendanceRecord> {
+    return this.post({ kind: 'checkOut', submission });
+  }
+
+  private async post(call: PostCall): Promise<AttendanceRecord> {
+    const index = this.posts.length;
+    this.posts.push(call);
+    const answer = await this.onPost(call, index);
+    const at = call.submission.capturedAt ?? new Date();
+    return (
+      answer ??
+      new AttendanceRecord({
+        id: `srv-${index + 1}`,
+        date: new Date(at.getFullYear(), at.getMonth(), at.getDate()),
+        status: 'present',
+        workMode: call.submission.workMode,
+        checkInAt: call.kind === 'checkIn' ? at : undefined,
+        checkOutAt: call.kind === 'checkOut' ? at : undefined,
+      })
+    );
+  }
+}
