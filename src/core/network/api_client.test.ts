@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 import { AxiosError, CanceledError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecureStorage } from '../../testing/fake_secure_storage';
@@ -313,6 +314,13 @@ describe('401', () => {
     const error = await failure(client().transport.post('/mobile/auth/login', {}));
     expect(error.message).toBe('Email atau kata sandi salah.');
     expect(error.statusCode).toBe(401);
+  });
+
+  it('keeps the bearer token out of the mapped exception', async () => {
+    await tokens.saveTokens('secret-bearer');
+    script({ status: 500 });
+    const error = await failure(client().transport.get('/mobile/me'));
+    expect(inspect(error, { depth: 20, showHidden: true })).not.toContain('secret-bearer');
   });
 
   it('still reports the 401 when clearing the store fails', async () => {

@@ -144,19 +144,22 @@ export class ApiClient {
     return 500 * 2 ** attempt;
   }
 
-  /** The user-facing `ApiException` for a failed call; the server's own message always wins. */
+  /**
+   * The user-facing `ApiException` for a failed call; the server's own message always wins.
+   * The transport error is not attached: its request config carries the bearer token.
+   */
   static mapError(error: unknown): ApiException {
-    if (!axios.isAxiosError(error)) return new ApiException(MESSAGE_GENERIC, undefined, { cause: error });
+    if (!axios.isAxiosError(error)) return new ApiException(MESSAGE_GENERIC);
     const response = error.response;
     const status = response?.status;
     const serverMessage = messageOf(response?.data);
-    if (serverMessage !== undefined) return new ApiException(serverMessage, status, { cause: error });
+    if (serverMessage !== undefined) return new ApiException(serverMessage, status);
     if (!response && isConnectionFailure(error)) {
-      return new ApiException(MESSAGE_NO_CONNECTION, undefined, { cause: error });
+      return new ApiException(MESSAGE_NO_CONNECTION);
     }
-    if (status === 401) return new ApiException(MESSAGE_SESSION_ENDED, status, { cause: error });
-    if (status === 429) return new ApiException(MESSAGE_TOO_MANY, status, { cause: error });
-    return new ApiException(MESSAGE_GENERIC, status, { cause: error });
+    if (status === 401) return new ApiException(MESSAGE_SESSION_ENDED, status);
+    if (status === 429) return new ApiException(MESSAGE_TOO_MANY, status);
+    return new ApiException(MESSAGE_GENERIC, status);
   }
 }
 
