@@ -5,6 +5,7 @@ import { RemoteAttendanceRepository } from '../shared/data/remote_attendance_rep
 import { RemoteAuthRepository } from '../shared/data/remote_auth_repository';
 import { ApiClient } from './network/api_client';
 import { entry } from './registry';
+import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
@@ -50,4 +51,10 @@ export const syncServiceProvider = entry<SyncService>(
       registry.read(attendanceRepositoryProvider),
       registry.read(platformProvider).connectivity,
     ),
+);
+
+/** The one location service of the run (stateless), over the platform's GPS. */
+export const locationServiceProvider = entry<LocationService>(
+  'locationService',
+  (registry) => new LocationService(registry.read(platformProvider).geolocation),
 );

@@ -1,4 +1,8 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
+import { createScreenBrightness, type ScreenBrightness } from './brightness';
+import { createWebCamera, type Camera } from './camera';
+import { createWorkerFaceDetectorFactory, type FaceDetectorFactory } from './face_detector';
+import { createGeolocation, type Geolocation } from './geolocation';
 import { createCapacitorConnectivity, type Connectivity } from './connectivity';
 import { createLocalAuth, type LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
@@ -22,6 +26,11 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** The database driver; the offline queue (LocalDb.instance) opens its file through the same one. */
   readonly sqlite: SqliteDriver;
+  readonly geolocation: Geolocation;
+  readonly camera: Camera;
+  /** Creating a detector starts its worker; Human and the models load only then. */
+  readonly faceDetector: FaceDetectorFactory;
+  readonly brightness: ScreenBrightness;
 }
 
 export function createPlatform(): Platform {
@@ -32,5 +41,9 @@ export function createPlatform(): Platform {
     localAuth: createLocalAuth(),
     connectivity: createCapacitorConnectivity(),
     sqlite: defaultSqliteDriver(),
+    geolocation: createGeolocation(),
+    camera: createWebCamera(),
+    faceDetector: createWorkerFaceDetectorFactory(),
+    brightness: createScreenBrightness(),
   };
 }

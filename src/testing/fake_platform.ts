@@ -1,5 +1,9 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
+import { FakeScreenBrightness } from './fake_brightness';
+import { FakeCamera } from './fake_camera';
+import { FakeFaceDetectorFactory } from './fake_face_detector';
+import { FakeGeolocation } from './fake_geolocation';
 import { FakeConnectivity } from './fake_connectivity';
 import { FakeLocalAuth } from './fake_local_auth';
 import { FakePreferences } from './fake_preferences';
@@ -32,6 +36,10 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     localAuth: new FakeLocalAuth(),
     connectivity: new FakeConnectivity(),
     sqlite: new NodeSqliteDriver({ directory: ':memory:' }),
+    geolocation: new FakeGeolocation(),
+    camera: new FakeCamera(),
+    faceDetector: new FakeFaceDetectorFactory(),
+    brightness: new FakeScreenBrightness(),
     ...parts,
   };
 }

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FaceDetectorClosedError,
+  WorkerFaceDetector,
+  type FaceDetectorOptions,
+  type FromDetectorWorker,
+  type ToDetectorWorker,
+} from './face_detector';
+
+const OPTIONS: FaceDetectorOptions = {
+  classification: true,
+  landmarks: false,
+  contours: false,
+  tracking: true,
+  minFaceSize: 0.15,
+  performanceMode: 'accurate',
+};
+const INPUT = {
+  bytes: new Uint8Array(16),
+  width: 2,
+  height: 2,
+  rotation: 0,
+  format: 'rgba8888',
+  bytesPerRow: 8,
+} as const;
+const FACE = {
+  boundingBox: { left: 0, top: 0, right: 1, bottom: 1 },
+  headEulerAngleY: 1,
+  headEulerAngleZ: 2,
+  leftEyeOpenProbability: 0.9,
+  rightEyeOpenProbability: 0.8,
+};
+
+/** Stands in for the Web Worker: records messages, answers as the test says. */
+class FakeWorker {
+  onmessage: ((e: MessageEvent<FromDetectorWorker>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly received: ToDetectorWorker[] = [];
+  terminated = false;
+  postMessage(msg: ToDetectorWorker) {
+    this.received.push(msg);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  send(msg: FromDetectorWorker) {
+    this.onmessage?.({ data: msg } as MessageEvent<FromDetectorWorker>);
+  }
+}
+
+function detectorWithWorkers() {
+  const workers: FakeWorker[] = [];
+  const detector = new WorkerFaceDetector(
+    OPTIONS,
+    () => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    },
+    'http://127.0.0.1/assets/human/',
+  );
+  return { detector, workers };
+}
+
+describe('WorkerFaceDetector', () => {
+  it('starts the worker at once with the local asset folders, and answers after it is ready', async () => {
+    const { detector, workers } = detectorWithWorkers();
+    expect(workers).toHaveLength(1);
+    expect(workers[0].received[0]).toEqual({
+      type: 'init',
+      options: OPTIONS,
+      modelBasePath: 'http://127.0.0.1/assets/human/models/',
+      wasmPath: 'http://127.0.0.1/assets/human/wasm/',
+    });
+    const faces = detector.processImage(INPUT);
+    await Promise.resolve();
+    expect(workers[0].received).toHaveLength(1); // waits for the models
+    workers[0].send({ type: 'ready' });
+    await vi.waitFor(() => expect(workers[0].received).toHaveLength(2));
+    const sent = workers[0].received[1] as Extract<ToDetectorWorker, { type: 'detect' }>;
+    workers[0].send({ type: 'faces', id: sent.id, faces: [FACE] });
+    await expect(faces).resolves.toEqual([FACE]);
+  });
+
+  it('a detection error rejects that call only', async () => {
+    const { detector, workers } = detectorWithWorkers();
+    workers[0].send({ type: 'ready' });
+    const first = detector.processImage(INPUT);
+    await vi.waitFor(() => expect(workers[0].received).toHaveLength(2));
+    const { id } = workers[0].received[1] as Extract<ToDetectorWorker, { type: 'detect' }>;
+    workers[0].send({ type: 'error', id, message: 'bad frame' });
+    await expect(first).rejects.toThrow('bad frame');
+  });
+
+  it('a failed start rejects, and a later call starts a new worker', async () => {
+    vi.useFakeTimers();
+    try {
+      const { detector, workers } = detectorWithWorkers();
+      const first = detector.processImage(INPUT);
+      workers[0].send({ type: 'failed', message: 'face models not loaded: iris' });
+      await expect(first).rejects.toThrow('iris');
+      await expect(detector.processImage(INPUT)).rejects.toThrow('restarting');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(workers[0].terminated).toBe(true);
+      void detector.processImage(INPUT).catch(() => undefined);
+      expect(workers).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('close ends the worker and fails waiting and later calls', async () => {
+    const { detector, workers } = detectorWithWorkers();
+    workers[0].send({ type: 'ready' });
+    const waiting = detector.processImage(INPUT);
+    await vi.waitFor(() => expect(workers[0].received).toHaveLength(2));
+    await detector.close();
+    await expect(waiting).rejects.toBeInstanceOf(FaceDetectorClosedError);
+    await expect(detector.processImage(INPUT)).rejects.toBeInstanceOf(FaceDetectorClosedError);
+    expect(workers[0].received.at(-1)).toEqual({ type: 'close' });
+  });
+});
