@@ -1,0 +1,270 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/network/api_exception';
+import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { Registry } from '../../core/registry';
+import { LocalDb } from '../../core/services/local_db';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
+import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
+import {
+  CheckinFlowController,
+  CheckinFlowState,
+  checkinFlowProvider,
+  CheckFlowKind,
+} from './checkin_flow_controller';
+
+let dir: string;
+let driver: NodeSqliteDriver;
+let db: LocalDb;
+let repository: ScriptedAttendanceRepository;
+let connectivity: FakeConnectivity;
+let registry: Registry;
+const capturedAt = new Date(2025, 2, 4, 7, 45, 12, 345);
+
+function controller(): CheckinFlowController {
+  return new CheckinFlowController(registry, () => capturedAt);
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velorix-flow-'));
+  driver = new NodeSqliteDriver({ directory: dir });
+  db = LocalDb.useDriver(driver);
+  repository = new ScriptedAttendanceRepository();
+  connectivity = new FakeConnectivity(['wifi']);
+  registry = new Registry({
+    overrides: [
+      [platformProvider, createFakePlatform({ connectivity })],
+      [attendanceRepositoryProvider, repository],
+    ],
+  });
+});
+
+afterEach(async () => {
+  registry.dispose();
+  await driver.closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('CheckinFlowState', () => {
+  it('starts fresh with the documented values', () => {
+    expect({ ...CheckinFlowState.fresh() }).toEqual({
+      kind: 'checkIn',
+      workMode: 'wfo',
+      gpsReady: false,
+      locationVerified: false,
+      faceVerified: false,
+      livenessPassed: false,
+      latitude: undefined,
+      longitude: undefined,
+      locationId: undefined,
+      mockLocationDetected: false,
+      livenessChecksPassed: 0,
+      livenessChecksTotal: 0,
+      faceImageBase64: undefined,
+      savedOffline: false,
+    });
+  });
+
+  it.each([
+    ['locationId empty', { locationId: '' }],
+    ['locationId null', { locationId: null }],
+    ['locationId undefined', { locationId: undefined }],
+    ['photo empty', { faceImageBase64: '' }],
+    ['latitude null', { latitude: null }],
+  ])('copyWith with %s keeps the held value', (_name, changes) => {
+    const state = new CheckinFlowState({ locationId: 'loc-1', faceImageBase64: 'AAA', latitude: -6.2 });
+    const next = state.copyWith(changes);
+    expect([next.locationId, next.faceImageBase64, next.latitude]).toEqual(['loc-1', 'AAA', -6.2]);
+  });
+
+  it('copyWith never changes the kind', () => {
+    const state = CheckinFlowState.fresh('checkOut');
+    expect(state.copyWith({ kind: 'checkIn' } as never).kind).toBe('checkOut');
+  });
+});
+
+describe('CheckinFlowController steps', () => {
+  it('keeps the face result across setLocation; start clears both', () => {
+    const flow = controller();
+    flow.setFaceResult(2, 2, 'UEhPVE8=');
+    flow.setLocation('loc-1', true, true, -6.2, 106.8);
+    expect(flow.state).toMatchObject({
+      faceVerified: true,
+      livenessPassed: true,
+      livenessChecksPassed: 2,
+      livenessChecksTotal: 2,
+      faceImageBase64: 'UEhPVE8=',
+      gpsReady: true,
+      locationVerified: true,
+      mockLocationDetected: true,
+      locationId: 'loc-1',
+    });
+    flow.start(CheckFlowKind.checkOut);
+    expect(flow.state).toEqual(CheckinFlowState.fresh('checkOut'));
+  });
+
+  it('the registry keeps one controller for the run', () => {
+    const first = registry.read(checkinFlowProvider);
+    const stop = registry.listen(checkinFlowProvider, () => {});
+    stop();
+    expect(registry.read(checkinFlowProvider)).toBe(first);
+  });
+});
+
+describe('CheckinFlowController.submit', () => {
+  it('WFH without a position sends 0/0, no mock flag and no locationId', async () => {
+    const flow = controller();
+    flow.start('checkIn');
+    flow.setWorkMode('wfh');
+    flow.setFaceResult(2, 2, 'AAEC');
+    const record = await flow.submit();
+    expect(record.id).toBe('srv-1');
+    const json = repository.posts[0]!.submission.toJson();
+    expect(json).toMatchObject({ workMode: 'wfh', latitude: 0, longitude: 0, isMocked: false });
+    expect('locationId' in json).toBe(false);
+    expect(json.capturedAt).toBe(capturedAt.toISOString());
+    expect(await db.getAll()).toEqual([]);
+  });
+
+  it('WFH chosen after an office fix keeps that position, its location and its mock flag', async () => {
+    const flow = controller();
+    flow.start('checkIn');
+    flow.setLocation('loc-9', true, false, -6.25, 106.9);
+    flow.setWorkMode('wfh');
+    await flow.submit();
+    expect(repository.posts[0]!.submission.toJson()).toMatchObject({
+      workMode: 'wfh',
+      latitude: -6.25,
+      longitude: 106.9,
+      locationId: 'loc-9',
+      isMocked: true,
+    });
+  });
+
+  it.each([
+    ['checkIn' as const, 'checkin'],
+    ['checkOut' as const, 'checkout'],
+  ])('offline %s: nothing posted, one queued row, savedOffline, an offline- record', async (kind, type) => {
+    connectivity.setQuietly(['none']);
+    const flow = controller();
+    flow.start(kind);
+    flow.setLocation('loc-1', false, true, -6.2, 106.8);
+    flow.setFaceResult(2, 2, 'AAEC');
+    const record = await flow.submit();
+    expect(repository.posts).toEqual([]);
+    expect(flow.state.savedOffline).toBe(true);
+    expect(record.id).toBe(`offline-${capturedAt.getTime()}`);
+    expect(record).toMatchObject({
+      status: 'present',
+      workMode: 'wfo',
+      shiftName: 'Tersimpan Offline',
+      checkInLat: -6.2,
+      checkInLng: 106.8,
+      checkOutLat: undefined,
+      faceStatus: 'passed',
+      geofenceValid: true,
+      syncStatus: 'pending',
+    });
+    expect(record.date).toEqual(new Date(2025, 2, 4));
+    expect(kind === 'checkIn' ? record.checkInAt : record.checkOutAt).toBe(capturedAt);
+    expect(kind === 'checkIn' ? record.checkOutAt : record.checkInAt).toBeUndefined();
+    const rows = await db.getAll();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ type, status: 'pending' });
+    expect(rows[0]!.capturedAt.getTime()).toBe(capturedAt.getTime());
+    expect(rows[0]!.payload).toEqual({
+      workMode: 'wfo',
+      latitude: -6.2,
+      longitude: 106.8,
+      faceVerified: true,
+      livenessPassed: true,
+      isMocked: false,
+      livenessChecksPassed: 2,
+      livenessChecksTotal: 2,
+      locationId: 'loc-1',
+      capturedAt: capturedAt.toISOString(),
+      faceImageBase64: 'AAEC',
+    });
+  });
+
+  it('queues when the post fails for lack of a connection', async () => {
+    repository.onPost = () => {
+      throw new ApiException('Tidak ada koneksi internet.');
+    };
+    const flow = controller();
+    const record = await flow.submit();
+    expect(repository.posts).toHaveLength(1);
+    expect(record.id).toMatch(/^offline-\d+$/);
+    expect(await db.getAll()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a geofence refusal', new ApiException('Anda berada di luar area kantor.', 422)],
+    [
+      'a refusal whose message mentions the connection',
+      new ApiException('Koneksi ke HRIS gagal, coba lagi.', 503),
+    ],
+    ['a mapping failure', new TypeError('attendance.id: expected text, got undefined')],
+  ])('gives %s to the caller and queues nothing', async (_name, error) => {
+    repository.onPost = () => {
+      throw error;
+    };
+    const flow = controller();
+    flow.setFaceResult(2, 2, 'AAEC');
+    const before = flow.state;
+    await expect(flow.submit()).rejects.toBe(error);
+    expect(flow.state).toBe(before);
+    expect(await db.getAll()).toEqual([]);
+  });
+
+  it('queues when the connectivity check itself fails', async () => {
+    connectivity.check = () => Promise.reject(new Error('plugin not implemented'));
+    const record = await controller().submit();
+    expect(record.id).toMatch(/^offline-/);
+    expect(repository.posts).toEqual([]);
+  });
+
+  it('lets a failed queue insert reach the caller without setting savedOffline', async () => {
+    connectivity.setQuietly(['none']);
+    const flow = controller();
+    await db.getAll();
+    driver.databases[0]!.raw.exec('DROP TABLE pending_checkins');
+    await expect(flow.submit()).rejects.toThrow(/no such table/);
+    expect(flow.state.savedOffline).toBe(false);
+  });
+
+  it('posts by the kind read after the connectivity check', async () => {
+    const flow = controller();
+    flow.start('checkIn');
+    const check = connectivity.check.bind(connectivity);
+    connectivity.check = async () => {
+      flow.start('checkOut');
+      return check();
+    };
+    await flow.submit();
+    expect(repository.posts.map((p) => p.kind)).toEqual(['checkOut']);
+  });
+});
+
+describe('CheckinFlowController._isNetworkError', () => {
+  const flow = () => new CheckinFlowController(new Registry());
+  it.each([
+    [new ApiException('Tidak ada koneksi internet.'), true],
+    [new ApiException('Terjadi kesalahan. Coba lagi.'), false],
+    [new ApiException('Connection reset by peer'), true],
+    [new ApiException('Tidak ada koneksi internet.', 503), false],
+    [new ApiException('Gateway timeout', 504), false],
+    [new Error('socket hang up'), true],
+    [new Error('Network Error'), true],
+    [new Error('TIMEOUT of 15000ms exceeded'), true],
+    [new TypeError('attendance.id: expected text'), false],
+    ['connection lost', true],
+    [null, false],
+  ])('%s → %s', (error, expected) => {
+    expect(flow()._isNetworkError(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,226 @@
+import { ApiException } from '../../core/network/api_exception';
+import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
+import { entry, StateHolder, type Registry } from '../../core/registry';
+import { LocalDb } from '../../core/services/local_db';
+import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceSubmission } from '../../shared/models/attendance_submission';
+import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+
+export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
+export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
+export const CHECK_FLOW_KINDS: readonly CheckFlowKind[] = ['checkIn', 'checkOut'];
+
+export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
+
+export interface CheckinFlowFields {
+  readonly kind: CheckFlowKind;
+  readonly workMode: WorkMode;
+  readonly gpsReady: boolean;
+  readonly locationVerified: boolean;
+  readonly faceVerified: boolean;
+  readonly livenessPassed: boolean;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly locationId?: string;
+  readonly mockLocationDetected: boolean;
+  readonly livenessChecksPassed: number;
+  readonly livenessChecksTotal: number;
+  readonly faceImageBase64?: string;
+  readonly savedOffline: boolean;
+}
+
+/** Every field but `kind`, which only `start` sets; undefined, null or "" keeps the current value. */
+export type CheckinFlowChanges = {
+  readonly [K in Exclude<keyof CheckinFlowFields, 'kind'>]?: CheckinFlowFields[K] | null;
+};
+
+const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/** What the screens of one check-in or check-out have gathered. */
+export class CheckinFlowState implements CheckinFlowFields {
+  readonly kind: CheckFlowKind;
+  readonly workMode: WorkMode;
+  readonly gpsReady: boolean;
+  readonly locationVerified: boolean;
+  readonly faceVerified: boolean;
+  readonly livenessPassed: boolean;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly locationId?: string;
+  readonly mockLocationDetected: boolean;
+  readonly livenessChecksPassed: number;
+  readonly livenessChecksTotal: number;
+  readonly faceImageBase64?: string;
+  readonly savedOffline: boolean;
+
+  constructor(init: Partial<CheckinFlowFields> = {}) {
+    this.kind = init.kind ?? CheckFlowKind.checkIn;
+    this.workMode = init.workMode ?? WorkMode.wfo;
+    this.gpsReady = init.gpsReady ?? false;
+    this.locationVerified = init.locationVerified ?? false;
+    this.faceVerified = init.faceVerified ?? false;
+    this.livenessPassed = init.livenessPassed ?? false;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.locationId = isEmpty(init.locationId) ? undefined : init.locationId;
+    this.mockLocationDetected = init.mockLocationDetected ?? false;
+    this.livenessChecksPassed = init.livenessChecksPassed ?? 0;
+    this.livenessChecksTotal = init.livenessChecksTotal ?? 0;
+    this.faceImageBase64 = isEmpty(init.faceImageBase64) ? undefined : init.faceImageBase64;
+    this.savedOffline = init.savedOffline ?? false;
+    Object.freeze(this);
+  }
+
+  /** A fresh state of the given kind. */
+  static fresh(kind: CheckFlowKind = CheckFlowKind.checkIn): CheckinFlowState {
+    return new CheckinFlowState({ kind });
+  }
+
+  /** A copy; a field not given, or given empty, keeps its value, so no field can be emptied here. */
+  copyWith(changes: CheckinFlowChanges): CheckinFlowState {
+    const next = { ...this } as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(changes)) {
+      if (key !== 'kind' && !isEmpty(value)) next[key] = value;
+    }
+    return new CheckinFlowState(next as Partial<CheckinFlowFields>);
+  }
+}
+
+const NETWORK_WORDS = ['koneksi', 'network', 'timeout', 'socket', 'connection'];
+
+/**
+ * Holds one check-in or check-out flow across its screens and, at the end,
+ * posts it or puts it in the offline queue.
+ */
+export class CheckinFlowController extends StateHolder<CheckinFlowState> {
+  constructor(
+    private readonly registry: Registry,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(CheckinFlowState.fresh());
+  }
+
+  start(kind: CheckFlowKind): void {
+    this.publish(CheckinFlowState.fresh(kind));
+  }
+
+  /** Nothing else is reset: a position taken earlier in this flow stays. */
+  setWorkMode(workMode: WorkMode): void {
+    this.publish(this.state.copyWith({ workMode }));
+  }
+
+  setLocation(
+    locationId: string | undefined,
+    mocked: boolean,
+    verified: boolean,
+    latitude: number,
+    longitude: number,
+  ): void {
+    this.publish(
+      this.state.copyWith({
+        latitude,
+        longitude,
+        locationVerified: verified,
+        locationId,
+        gpsReady: true,
+        mockLocationDetected: mocked,
+      }),
+    );
+  }
+
+  setFaceResult(passed: number, total: number, photo: string): void {
+    this.publish(
+      this.state.copyWith({
+        faceVerified: true,
+        livenessPassed: true,
+        livenessChecksPassed: passed,
+        livenessChecksTotal: total,
+        faceImageBase64: photo,
+      }),
+    );
+  }
+
+  /**
+   * Posts what the flow holds, or queues it when the phone is offline or the
+   * post fails for lack of a connection. A server refusal reaches the caller.
+   */
+  async submit(): Promise<AttendanceRecord> {
+    const repository = this.registry.read(attendanceRepositoryProvider);
+    const capturedAt = this.now();
+    const state = this.state;
+    const submission = new AttendanceSubmission({
+      workMode: state.workMode,
+      latitude: state.latitude ?? 0,
+      longitude: state.longitude ?? 0,
+      faceVerified: state.faceVerified,
+      livenessPassed: state.livenessPassed,
+      locationId: state.locationId,
+      capturedAt,
+      isMocked: state.mockLocationDetected,
+      livenessChecksPassed: state.livenessChecksPassed,
+      livenessChecksTotal: state.livenessChecksTotal,
+      faceImageBase64: state.faceImageBase64,
+    });
+    const kindText = state.kind === CheckFlowKind.checkIn ? 'checkin' : 'checkout';
+
+    let online: boolean;
+    try {
+      online = (await this.registry.read(syncServiceProvider).isOnline()) === true;
+    } catch {
+      // A monitor that cannot answer did not say yes.
+      online = false;
+    }
+    if (!online) return this._queueOffline(submission, kindText, capturedAt);
+
+    try {
+      return this.state.kind === CheckFlowKind.checkIn
+        ? await repository.checkIn(submission)
+        : await repository.checkOut(submission);
+    } catch (error) {
+      if (this._isNetworkError(error)) return this._queueOffline(submission, kindText, capturedAt);
+      throw error;
+    }
+  }
+
+  /** Stores the submission in the offline queue and yields a provisional record. */
+  async _queueOffline(
+    submission: AttendanceSubmission,
+    kindText: string,
+    capturedAt: Date,
+  ): Promise<AttendanceRecord> {
+    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt);
+    this.publish(this.state.copyWith({ savedOffline: true }));
+    const checkIn = this.state.kind === CheckFlowKind.checkIn;
+    return new AttendanceRecord({
+      id: `offline-${capturedAt.getTime()}`,
+      date: new Date(capturedAt.getFullYear(), capturedAt.getMonth(), capturedAt.getDate()),
+      status: AttendanceStatus.present,
+      workMode: submission.workMode,
+      shiftName: OFFLINE_SHIFT_NAME,
+      checkInAt: checkIn ? capturedAt : undefined,
+      checkOutAt: checkIn ? undefined : capturedAt,
+      checkInLat: submission.latitude,
+      checkInLng: submission.longitude,
+      faceStatus: VerificationStatus.passed,
+      geofenceValid: this.state.locationVerified,
+      syncStatus: SyncStatus.pending,
+    });
+  }
+
+  /**
+   * Whether a failed post counts as a network failure. An error that carries a
+   * server response never does, whatever its message says: queueing a refusal
+   * would report it as a success and then fail at every sync.
+   */
+  _isNetworkError(error: unknown): boolean {
+    if (error instanceof ApiException && error.statusCode !== undefined) return false;
+    const text = String(error).toLowerCase();
+    return NETWORK_WORDS.some((word) => text.includes(word));
+  }
+}
+
+/** One flow controller for the whole run, so its state outlives the pushes between the flow's screens. */
+export const checkinFlowProvider = entry<CheckinFlowController>(
+  'checkinFlow',
+  (registry) => new CheckinFlowController(registry),
+);
