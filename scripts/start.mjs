@@ -1,8 +1,64 @@
-// Starts the app for a person to try: installs what is missing, then serves it.
+// Starts the app for a person to try: installs what is missing, starts the reference API server
+// (seeding a fresh database the first time) and the Vite dev server pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { ensureNodeModules, root } from './ensure_deps.mjs';
+import { freePort, waitForHttp } from './ports.mjs';
 
 ensureNodeModules();
-const app = spawn('npx', ['vite', '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit' });
-app.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => app.kill(signal));
+
+// Plain Node cannot import TypeScript; tsx's loader can (imported after the install above).
+const { tsImport } = await import('tsx/esm/api');
+const { DEMO_ACCOUNTS } = await tsImport('../server/src/demo_accounts.ts', import.meta.url);
+
+const serverPort = await freePort(Number(process.env.VELORIX_SERVER_PORT || 8787), {
+  strict: Boolean(process.env.VELORIX_SERVER_PORT),
+});
+const appPort = await freePort(Number(process.env.VELORIX_APP_PORT || 5173), {
+  strict: Boolean(process.env.VELORIX_APP_PORT),
+});
+const apiUrl = `http://127.0.0.1:${serverPort}/api/v1`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+const children = [];
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+
+function launch(name, command, args, env) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    if (!stopping) {
+      console.error(`[velorix] ${name} stopped (exit ${code}); stopping everything.`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+const server = launch('API server', process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  VELORIX_SERVER_PORT: String(serverPort),
+});
+await waitForHttp(`${apiUrl}/health`, { child: server });
+
+const app = launch('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+  API_BASE_URL: apiUrl,
+});
+await waitForHttp(appUrl, { child: app });
+
+const accounts = Object.values(DEMO_ACCOUNTS)
+  .map((a) => `    ${a.email}  /  ${a.password}`)
+  .join('\n');
+console.log(`
+[velorix] ready
+  app:        ${appUrl}   (phone-sized window works best)
+  API server: ${apiUrl}
+  demo sign-in (enrolled first, then one who still has to enrol the face):
+${accounts}
+  Ctrl-C stops both.
+`);
