@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { faceAssets } from './scripts/copy_face_assets.mjs';
 
 // The API base address is a build setting; a release build (mode "release",
 // used for the Android release) must point at HTTPS, which AppConfig checks.
 const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
+  plugins: [react(), faceAssets()],
   define: {
     __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
     __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
