@@ -1,0 +1,293 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/network/api_exception';
+import { attendanceRepositoryProvider } from '../../core/providers';
+import { Registry } from '../../core/registry';
+import { LocalDb } from '../../core/services/local_db';
+import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { Shift } from '../../shared/models/shift';
+import { TodayAttendance } from '../../shared/models/today_attendance';
+import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
+import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
+import { _mergePendingToday, _sameLocalDay, homeDataProvider } from './home_data';
+
+let dir: string;
+let driver: NodeSqliteDriver;
+let db: LocalDb;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velorix-home-'));
+  driver = new NodeSqliteDriver({ directory: dir });
+  db = LocalDb.useDriver(driver);
+});
+
+afterEach(async () => {
+  await driver.closeAll();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const now = new Date(2025, 2, 10, 12, 0);
+const at = (h: number, m = 0, day = 10) => new Date(2025, 2, day, h, m);
+
+const shift = new Shift({
+  id: 'sh-1',
+  name: 'Shift Pagi',
+  date: now,
+  startTime: { hour: 8, minute: 0 },
+  endTime: { hour: 17, minute: 0 },
+  workMode: 'wfo',
+});
+
+const serverIn = new AttendanceRecord({
+  id: 'srv-1',
+  date: at(0),
+  status: 'late',
+  workMode: 'wfo',
+  shiftName: 'Shift Server',
+  checkInAt: at(8, 12),
+  checkInLat: -6.1,
+  checkInLng: 106.7,
+  locationName: 'Kantor Pusat',
+  geofenceValid: true,
+  faceStatus: 'passed',
+});
+const serverBoth = serverIn.copyWith({ checkOutAt: at(17, 5) });
+
+interface Row {
+  readonly type: string;
+  readonly capturedAt: Date;
+  readonly workMode?: string;
+  readonly lat?: number;
+  readonly status?: string;
+  readonly payload?: Record<string, unknown>;
+}
+
+const row = (type: string, capturedAt: Date, extra: Partial<Row> = {}): Row => ({
+  type,
+  capturedAt,
+  ...extra,
+});
+
+async function seed(rows: readonly Row[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (const r of rows) {
+    const payload = r.payload ?? {
+      workMode: r.workMode ?? 'wfo',
+      latitude: r.lat ?? -6.3,
+      longitude: 106.9,
+      faceVerified: true,
+      livenessPassed: true,
+      isMocked: false,
+    };
+    const id = await db.insert(payload, r.type, r.capturedAt);
+    if (r.status) await db.updateStatus(id, r.status);
+    ids.push(id);
+  }
+  return ids;
+}
+
+type Check = (result: TodayAttendance, ids: number[], server: TodayAttendance) => void;
+
+interface Case {
+  readonly name: string;
+  readonly server: TodayAttendance;
+  readonly shift?: Shift;
+  readonly rows: readonly Row[];
+  readonly check: Check;
+}
+
+const cases: Case[] = [
+  {
+    name: 'server nothing, queued check-in of today: provisional check-in with the shift name',
+    server: new TodayAttendance(),
+    shift,
+    rows: [row('checkin', at(7, 55))],
+    check: (r, [id]) => {
+      expect(r.checkIn).toMatchObject({
+        id: `pending-${id}`,
+        status: 'present',
+        shiftName: 'Shift Pagi',
+        checkInAt: at(7, 55),
+        checkOutAt: undefined,
+        checkOutLat: undefined,
+        syncStatus: 'pending',
+        faceStatus: 'passed',
+      });
+      expect(r.checkIn!.date).toEqual(at(0));
+      expect(r.checkOut).toBeUndefined();
+    },
+  },
+  {
+    name: 'without a shift the provisional record says "Tersimpan Offline"',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(7, 55))],
+    check: (r) => expect(r.checkIn!.shiftName).toBe('Tersimpan Offline'),
+  },
+  {
+    name: 'server check-in only, queued check-out: continues the server record',
+    server: TodayAttendance.fromRecord(serverIn),
+    shift,
+    rows: [row('checkout', at(17, 1), { workMode: 'wfh', lat: -6.4 })],
+    check: (r, [id], server) => {
+      expect(r.checkIn).toBe(server.checkIn);
+      expect(r.checkOut).toMatchObject({
+        id: `pending-${id}`,
+        date: serverIn.date,
+        status: 'late',
+        workMode: 'wfo',
+        shiftName: 'Shift Server',
+        checkInAt: serverIn.checkInAt,
+        checkInLat: -6.1,
+        checkInLng: 106.7,
+        locationName: 'Kantor Pusat',
+        geofenceValid: true,
+        checkOutAt: at(17, 1),
+        checkOutLat: -6.4,
+        checkOutLng: 106.9,
+        syncStatus: 'pending',
+      });
+    },
+  },
+  {
+    name: 'server nothing, queued check-out only: one provisional record in both fields',
+    server: new TodayAttendance(),
+    rows: [row('checkout', at(16, 30))],
+    check: (r, [id]) => {
+      expect(r.checkIn).toBe(r.checkOut);
+      expect(r.checkOut).toMatchObject({
+        id: `pending-${id}`,
+        checkInAt: at(16, 30),
+        checkOutAt: at(16, 30),
+      });
+    },
+  },
+  {
+    name: 'server nothing, queued check-in then check-out: the check-out builds on the check-in',
+    server: new TodayAttendance(),
+    shift,
+    rows: [row('checkin', at(8), { workMode: 'wfh', lat: -6.5 }), row('checkout', at(17), { lat: -6.6 })],
+    check: (r, [a, b]) => {
+      expect(r.checkIn).toMatchObject({ id: `pending-${a}`, checkInAt: at(8), checkOutAt: undefined });
+      expect(r.checkOut).toMatchObject({
+        id: `pending-${b}`,
+        workMode: 'wfh',
+        checkInAt: at(8),
+        checkInLat: -6.5,
+        checkOutAt: at(17),
+        checkOutLat: -6.6,
+        locationName: 'Lokasi WFH',
+        geofenceValid: true,
+      });
+    },
+  },
+  {
+    name: 'two queued check-ins: the one created first counts, whatever its capture time',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(9)), row('checkin', at(7))],
+    check: (r, [first]) => expect(r.checkIn!.id).toBe(`pending-${first}`),
+  },
+  {
+    name: 'server has both times: queued rows change nothing',
+    server: TodayAttendance.fromRecord(serverBoth),
+    rows: [row('checkin', at(8)), row('checkout', at(17))],
+    check: (r, _ids, server) => {
+      expect(r.checkIn).toBe(server.checkIn);
+      expect(r.checkOut).toBe(server.checkOut);
+    },
+  },
+  {
+    name: 'a row of 23:30 yesterday is not today; one of 00:30 today is (whatever the UTC date)',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(23, 30, 9)), row('checkout', at(23, 30, 9)), row('checkout', at(0, 30))],
+    check: (r, [, , today]) => {
+      expect(r.checkIn!.id).toBe(`pending-${today}`);
+      expect(r.checkOut!.id).toBe(`pending-${today}`);
+    },
+  },
+  {
+    name: 'a type written in capitals is passed over',
+    server: new TodayAttendance(),
+    rows: [row('CHECKIN', at(8)), row('Checkout', at(17))],
+    check: (r) => expect([r.checkIn, r.checkOut]).toEqual([undefined, undefined]),
+  },
+  {
+    name: 'a failed row still counts, a synced one never',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(7), { status: 'synced' }), row('checkin', at(8), { status: 'failed' })],
+    check: (r, [, failed]) => expect(r.checkIn!.id).toBe(`pending-${failed}`),
+  },
+  {
+    name: 'WFH check-in without a base: "Lokasi WFH" and geofence valid',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(8), { workMode: 'wfh' })],
+    check: (r) =>
+      expect(r.checkIn).toMatchObject({ workMode: 'wfh', locationName: 'Lokasi WFH', geofenceValid: true }),
+  },
+  {
+    name: 'WFO check-out without a base: no location name, geofence invalid',
+    server: new TodayAttendance(),
+    rows: [row('checkout', at(17), { workMode: 'wfo' })],
+    check: (r) =>
+      expect(r.checkOut).toMatchObject({ workMode: 'wfo', locationName: undefined, geofenceValid: false }),
+  },
+  {
+    name: 'a payload without members still gives a provisional record at 0/0',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(8), { payload: {} })],
+    check: (r) => expect(r.checkIn).toMatchObject({ workMode: 'wfo', checkInLat: 0, checkInLng: 0 }),
+  },
+  {
+    name: 'a payload of the wrong shape is skipped; the next row counts',
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(7), { payload: { latitude: 'x' } }), row('checkin', at(8))],
+    check: (r, [, good]) => expect(r.checkIn!.id).toBe(`pending-${good}`),
+  },
+];
+
+describe('_mergePendingToday', () => {
+  it.each(cases)('$name', async ({ server, shift: todayShift, rows, check }) => {
+    const ids = await seed(rows);
+    check(await _mergePendingToday(server, todayShift, { now }), ids, server);
+  });
+
+  it('keeps the server view when the queue cannot be read', async () => {
+    await seed([row('checkin', at(8))]);
+    driver.databases[0]!.raw.exec("UPDATE pending_checkins SET captured_at = 'nope'");
+    const server = new TodayAttendance();
+    expect(await _mergePendingToday(server, undefined, { now })).toBe(server);
+  });
+});
+
+describe('_sameLocalDay', () => {
+  it.each([
+    [at(0, 0), at(23, 59), true],
+    [at(23, 59, 9), at(0, 0), false],
+    [new Date(2024, 2, 10), at(12), false],
+    [new Date(2025, 3, 10), at(12), false],
+  ])('%s / %s → %s', (a, b, expected) => {
+    expect(_sameLocalDay(a, b)).toBe(expected);
+  });
+});
+
+describe('homeDataProvider', () => {
+  it('merges the queue into the server answer and carries the shift', async () => {
+    const repository = new ScriptedAttendanceRepository();
+    repository.shift = shift;
+    const [id] = await seed([row('checkin', new Date())]);
+    const registry = new Registry({ overrides: [[attendanceRepositoryProvider, repository]] });
+    const data = await registry.fetch(homeDataProvider);
+    expect(data.shift).toBe(shift);
+    expect(data.today.checkIn!.id).toBe(`pending-${id}`);
+    registry.dispose();
+  });
+
+  it('fails with the server error and does not merge', async () => {
+    const repository = new ScriptedAttendanceRepository();
+    repository.readError = new ApiException('Sesi berakhir. Silakan masuk kembali.', 401);
+    const registry = new Registry({ overrides: [[attendanceRepositoryProvider, repository]] });
+    await expect(registry.fetch(homeDataProvider)).rejects.toBe(repository.readError);
+    registry.dispose();
+  });
+});

@@ -1,0 +1,112 @@
+import { attendanceRepositoryProvider } from '../../core/providers';
+import { asyncEntry } from '../../core/registry';
+import { LocalDb } from '../../core/services/local_db';
+import type { PendingCheckin } from '../../core/services/pending_checkin';
+import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceSubmission } from '../../shared/models/attendance_submission';
+import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+import type { Shift } from '../../shared/models/shift';
+import { TodayAttendance } from '../../shared/models/today_attendance';
+
+export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
+export const WFH_LOCATION_NAME = 'Lokasi WFH';
+
+/** What the home screen shows: today's attendance merged with the offline queue, and today's shift. */
+export class HomeData {
+  constructor(
+    readonly today: TodayAttendance,
+    readonly shift: Shift | undefined,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** True when both instants fall on the same calendar day in the phone's time zone. */
+export function _sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** A provisional record standing for queue row `row`; with a base it continues that record. */
+export function _pendingRecord(
+  checkInAt: Date,
+  row: PendingCheckin,
+  shift: Shift | undefined,
+  submission: AttendanceSubmission,
+  options: { base?: AttendanceRecord; checkOutAt?: Date } = {},
+): AttendanceRecord {
+  const { base, checkOutAt } = options;
+  const captured = row.capturedAt;
+  const wfh = submission.workMode === WorkMode.wfh;
+  return new AttendanceRecord({
+    id: `pending-${row.id}`,
+    date: base?.date ?? new Date(captured.getFullYear(), captured.getMonth(), captured.getDate()),
+    status: base?.status ?? AttendanceStatus.present,
+    workMode: base?.workMode ?? submission.workMode,
+    shiftName: base?.shiftName ?? shift?.name ?? OFFLINE_SHIFT_NAME,
+    checkInAt: base?.checkInAt ?? checkInAt,
+    checkOutAt,
+    checkInLat: base?.checkInLat ?? submission.latitude,
+    checkInLng: base?.checkInLng ?? submission.longitude,
+    checkOutLat: checkOutAt === undefined ? undefined : submission.latitude,
+    checkOutLng: checkOutAt === undefined ? undefined : submission.longitude,
+    locationName: base?.locationName ?? (wfh ? WFH_LOCATION_NAME : undefined),
+    faceStatus: VerificationStatus.passed,
+    geofenceValid: base?.geofenceValid ?? wfh,
+    syncStatus: SyncStatus.pending,
+  });
+}
+
+/**
+ * Lays today's queued check-ins and check-outs over the server's answer, so a
+ * check-in stored offline counts at once. Never fails: without a readable
+ * queue the server's view stands.
+ */
+export async function _mergePendingToday(
+  today: TodayAttendance,
+  shift: Shift | undefined,
+  options: { queue?: LocalDb; now?: Date } = {},
+): Promise<TodayAttendance> {
+  let rows: PendingCheckin[];
+  try {
+    rows = await (options.queue ?? LocalDb.instance).getPending();
+  } catch {
+    return today;
+  }
+  const now = options.now ?? new Date();
+  const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
+  for (const row of rows) {
+    if (!_sameLocalDay(row.capturedAt, now)) continue;
+    try {
+      todays.push({ row, submission: AttendanceSubmission.fromJson(row.payload) });
+    } catch {
+      // A payload of the wrong shape is skipped; the other rows still count.
+    }
+  }
+
+  let checkIn = today.checkIn;
+  let checkOut = today.checkOut;
+  for (const { row, submission } of todays) {
+    if (row.type === 'checkin' && checkIn === undefined) {
+      checkIn = _pendingRecord(row.capturedAt, row, shift, submission);
+    }
+  }
+  for (const { row, submission } of todays) {
+    if (row.type === 'checkout' && checkOut === undefined) {
+      const base = checkIn;
+      checkOut = _pendingRecord(base?.checkInAt ?? row.capturedAt, row, shift, submission, {
+        base,
+        checkOutAt: row.capturedAt,
+      });
+      checkIn ??= checkOut;
+    }
+  }
+  return new TodayAttendance({ checkIn, checkOut });
+}
+
+/** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
+export const homeDataProvider = asyncEntry<HomeData>('homeData', async (registry) => {
+  const repository = registry.read(attendanceRepositoryProvider);
+  const today = await repository.getToday();
+  const shift = await repository.getTodayShift();
+  return new HomeData(await _mergePendingToday(today, shift), shift);
+});
