@@ -1,0 +1,94 @@
+// A bare page for the Chromium checks of the face detector: the app's real camera layer,
+// face service and worker detector, with the results exposed on window for the test.
+import { createWebCamera } from '../../src/platform/camera';
+import { createWorkerFaceDetectorFactory } from '../../src/platform/face_detector';
+import type { DetectedFace } from '../../src/platform/face_detector';
+import { FaceLivenessService } from '../../src/core/services/face_liveness_service';
+
+interface CameraRun {
+  frames: number;
+  withFace: number;
+  lastFaces: DetectedFace[];
+  startedAt: number;
+  firstFaceAt: number | null;
+  error: string | null;
+}
+
+declare global {
+  interface Window {
+    cameraRun: CameraRun;
+    startCameraRun(): Promise<void>;
+    stopCameraRun(): Promise<void>;
+    /** Detection round trips (ms) of one RGBA frame, after one warm-up call. */
+    timeDetection(
+      bytes: number[] | Uint8Array,
+      width: number,
+      height: number,
+      count: number,
+    ): Promise<number[]>;
+  }
+}
+
+const run: CameraRun = {
+  frames: 0,
+  withFace: 0,
+  lastFaces: [],
+  startedAt: 0,
+  firstFaceAt: null,
+  error: null,
+};
+window.cameraRun = run;
+let stop: (() => Promise<void>) | null = null;
+
+window.startCameraRun = async () => {
+  try {
+    const camera = createWebCamera();
+    const cameras = await camera.availableCameras();
+    const chosen = cameras.find((c) => c.lensDirection === 'front') ?? cameras[0];
+    if (!chosen) throw new Error('no camera');
+    const controller = await camera.open(chosen, { resolution: 'medium', audio: false });
+    controller.attachPreview(document.getElementById('preview') as HTMLVideoElement);
+    const service = new FaceLivenessService(createWorkerFaceDetectorFactory());
+    run.startedAt = performance.now();
+    await controller.startFrameStream(async (frame) => {
+      const faces = await service.processFrame(frame, chosen.sensorOrientation);
+      run.frames += 1;
+      run.lastFaces = faces;
+      if (faces.length > 0) {
+        run.withFace += 1;
+        run.firstFaceAt ??= performance.now();
+      }
+    });
+    stop = async () => {
+      await controller.stopFrameStream();
+      await controller.release();
+      await service.close();
+    };
+  } catch (error) {
+    run.error = String(error);
+  }
+};
+
+window.stopCameraRun = async () => {
+  await stop?.();
+};
+
+window.timeDetection = async (bytes, width, height, count) => {
+  const service = new FaceLivenessService(createWorkerFaceDetectorFactory());
+  const frame = {
+    width,
+    height,
+    format: 'rgba8888' as const,
+    planes: [{ bytes: Uint8Array.from(bytes), bytesPerRow: width * 4 }],
+  };
+  const warm = await service.processFrame(frame, 0);
+  if (warm.length === 0) throw new Error('no face in the timing frame');
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    await service.processFrame(frame, 0);
+    times.push(performance.now() - t0);
+  }
+  await service.close();
+  return times;
+};
