@@ -126,18 +126,22 @@ function testRoutes(
   setOffset: (ms: number) => void,
   baseNow: () => Date,
 ): void {
-  api.post<{ Body: { now?: string } | undefined }>('/__test__/reset', async (request) => {
-    const wanted = request.body?.now;
+  let lastKey: string | undefined;
+  // With a key, only a key different from the last one resets: one reset per spec file,
+  // however often its tests ask.
+  api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', async (request) => {
+    const { now: wanted, key } = request.body ?? {};
+    if (key !== undefined && key === lastKey) return { data: { reset: false, now: ctx.now().toISOString() } };
     const at = wanted === undefined ? NaN : Date.parse(wanted);
-    if (wanted !== undefined && Number.isNaN(at))
-      throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
+    if (wanted !== undefined && Number.isNaN(at)) throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
+    lastKey = key;
     setOffset(wanted === undefined ? 0 : at - baseNow().getTime());
     recreateSchema(ctx.db);
     rmSync(ctx.settings.photoDir, { recursive: true, force: true });
     mkdirSync(ctx.settings.photoDir, { recursive: true });
     ctx.loginLimiter.clear();
     seedDatabase(ctx.db, ctx.now(), ctx.settings.timeZone);
-    return { data: { now: ctx.now().toISOString() } };
+    return { data: { reset: true, now: ctx.now().toISOString() } };
   });
 
   api.post<{ Params: { id: string }; Body: { decision: 'approved' | 'rejected'; note?: string } }>(

@@ -1,0 +1,168 @@
+/**
+ * End-to-end harness: the built app (`vite preview`) against the reference API server, both on
+ * 127.0.0.1, driven by Debian's Chromium. Run with `npm run test:e2e` (all specs) or
+ * `npm run test:e2e -- e2e/my_flow.spec.ts`; scripts/e2e.mjs picks free ports and builds the app.
+ *
+ * In a spec: `import { test, expect } from './harness';` instead of '@playwright/test'.
+ * - App URL: `page.goto('/home')` (baseURL is the preview server); `velorix.appUrl` holds it too.
+ *   Add `?ionic:animated=false` (or use `velorix.url('/home')`) so page transitions never half-show.
+ * - API URL: `velorix.apiUrl` ("http://127.0.0.1:<port>/api/v1"); `velorix.api` calls it from Node:
+ *   `await velorix.api.login(DEMO.enrolled)` gives a token, `velorix.api.call('GET', '/mobile/me/today', { token })`.
+ * - Fresh database: reset to the seed automatically before the first test of every spec file.
+ *   `velorix.reset()` resets again; `velorix.reset({ now: '2026-12-14T00:55:00Z' })` also moves the
+ *   server's clock (Jakarta time decides present/late). `velorix.decideLeave(id, 'approved')` acts
+ *   as an administrator.
+ * - Demo credentials: `DEMO.enrolled` (face enrolled) and `DEMO.notEnrolled` ({ email, password }).
+ *   `signIn(page, DEMO.enrolled)` signs in through the login screen.
+ * - Geolocation: every context stands at `OFFICE` (inside "Kantor Pusat Jakarta", radius 100 m) with
+ *   geolocation and camera granted; move with `context.setGeolocation({ latitude, longitude })`.
+ *   Offline: `context.setOffline(true)`.
+ * - Fake camera: Chromium runs with a fake media stream (a moving test pattern). To show given frames,
+ *   at the top of a spec: `test.use({ launchOptions: launchOptionsWith({ fakeVideo: 'path/to/face.y4m' }) })`.
+ * - Loopback only: every request to a host other than 127.0.0.1/localhost is aborted and fails the
+ *   test at its end (`outsideRequests` lists them).
+ * - Viewport 412×915 (phone), locale id-ID, zone Asia/Jakarta. Screens for `npm run screenshots`
+ *   are listed in e2e/screens.ts.
+ */
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS } from './chromium_args';
+import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from '../server/src/demo_accounts';
+
+export { expect };
+export const DEMO = DEMO_ACCOUNTS;
+export const OFFICE = E2E_OFFICE_POSITION;
+
+const appUrl = `http://127.0.0.1:${process.env.VELORIX_E2E_APP_PORT}`;
+const apiUrl = `http://127.0.0.1:${process.env.VELORIX_E2E_SERVER_PORT}/api/v1`;
+
+export interface ApiAnswer {
+  status: number;
+  headers: Headers;
+  body: unknown;
+}
+
+async function call(
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<ApiAnswer> {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+      ...opts.headers,
+    },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
+}
+
+export const api = {
+  call,
+  async login(account: { email: string; password: string }): Promise<string> {
+    const res = await call('POST', '/mobile/auth/login', {
+      body: { email: account.email, password: account.password },
+    });
+    if (res.status !== 200) throw new Error(`login of ${account.email} failed with ${res.status}`);
+    return (res.body as { data: { token: string } }).data.token;
+  },
+};
+
+async function reset(options: { now?: string; key?: string } = {}): Promise<{ reset: boolean; now: string }> {
+  const res = await call('POST', '/__test__/reset', { body: options });
+  if (res.status !== 200) throw new Error(`server reset failed with ${res.status}`);
+  return (res.body as { data: { reset: boolean; now: string } }).data;
+}
+
+export interface Velorix {
+  appUrl: string;
+  apiUrl: string;
+  api: typeof api;
+  reset(options?: { now?: string }): Promise<{ reset: boolean; now: string }>;
+  decideLeave(id: string, decision: 'approved' | 'rejected', note?: string): Promise<void>;
+  /** The app path with animations off. */
+  url(path: string): string;
+}
+
+function isLoopback(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(u.protocol)) return true; // data:, blob:, about:
+  return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+}
+
+/** Aborts every request that would leave the machine and records it. */
+export async function installLoopbackGuard(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  context.on('request', (request) => {
+    if (!isLoopback(request.url())) outside.push(`${request.method()} ${request.url()}`);
+  });
+  await context.route(
+    (url) => !isLoopback(url.href),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return outside;
+}
+
+export function launchOptionsWith(options: { fakeVideo?: string; args?: string[] }) {
+  return {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      ...CHROMIUM_ARGS,
+      ...(options.fakeVideo ? [`--use-file-for-fake-video-capture=${options.fakeVideo}`] : []),
+      ...(options.args ?? []),
+    ],
+  };
+}
+
+/** Signs in through the login screen and waits until the guard has led away from it. */
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto('/login?ionic:animated=false');
+  await page.locator('input[type="email"], input[autocomplete="email"]').first().fill(account.email);
+  await page.locator('input[type="password"]').first().fill(account.password);
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+export const test = base.extend<{ velorix: Velorix; outsideRequests: string[]; freshDatabasePerFile: void }>({
+  freshDatabasePerFile: [
+    // Playwright reads the fixtures a fixture needs from this destructuring, so it must stay.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, testInfo) => {
+      await reset({ key: testInfo.file });
+      await provide();
+    },
+    { auto: true },
+  ],
+  outsideRequests: [
+    async ({ context }, provide) => {
+      const outside = await installLoopbackGuard(context);
+      await provide(outside);
+      expect(outside, 'requests that tried to leave 127.0.0.1').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  velorix: async ({}, provide) => {
+    await provide({
+      appUrl,
+      apiUrl,
+      api,
+      reset: (options = {}) => reset(options),
+      async decideLeave(id, decision, note) {
+        const res = await call('POST', `/__test__/leave-requests/${id}/decision`, {
+          body: { decision, note },
+        });
+        if (res.status !== 200) throw new Error(`deciding ${id} failed with ${res.status}`);
+      },
+      url: (path) => `${path}${path.includes('?') ? '&' : '?'}ionic:animated=false`,
+    });
+  },
+});

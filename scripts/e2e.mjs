@@ -1,0 +1,52 @@
+// End-to-end run: builds the app against a reference server on a free loopback port, then runs
+// the Playwright specs (e2e/*.spec.ts) in Debian's Chromium. Extra arguments go to Playwright,
+// e.g. `npm run test:e2e -- e2e/app_opens.spec.ts`. `--project screenshots` is used by screenshots.mjs.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ensureChromium, ensureNodeModules, root } from './ensure_deps.mjs';
+import { freePort } from './ports.mjs';
+
+export async function runPlaywright(args) {
+  ensureNodeModules();
+  const chromium = ensureChromium();
+  const serverPort = await freePort(0);
+  let appPort = await freePort(0);
+  while (appPort === serverPort) appPort = await freePort(0);
+  // Own folders per run, so runs side by side never share a build or a database.
+  const work = mkdtempSync(path.join(tmpdir(), 'velorix-e2e-'));
+  const dist = path.join(work, 'dist');
+  const env = {
+    ...process.env,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    CHROMIUM_PATH: chromium,
+    VELORIX_E2E_SERVER_PORT: String(serverPort),
+    VELORIX_E2E_APP_PORT: String(appPort),
+    VELORIX_E2E_DIST: dist,
+    VELORIX_E2E_DATA: work,
+  };
+  try {
+    console.log(`[velorix] building the app against http://127.0.0.1:${serverPort}/api/v1 …`);
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...env, API_BASE_URL: `http://127.0.0.1:${serverPort}/api/v1` },
+      },
+    );
+    if (build.status !== 0) return build.status ?? 1;
+    const run = spawnSync('npx', ['playwright', 'test', ...args], { cwd: root, stdio: 'inherit', env });
+    return run.status ?? 1;
+  } finally {
+    if (!process.env.VELORIX_E2E_KEEP) rmSync(work, { recursive: true, force: true });
+    else console.log(`[velorix] kept ${work}`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  process.exitCode = await runPlaywright(args.includes('--project') ? args : ['--project', 'e2e', ...args]);
+}
