@@ -2,8 +2,8 @@
 // face service and worker detector, with the results exposed on window for the test.
 import { createWebCamera } from '../../src/platform/camera';
 import { createWorkerFaceDetectorFactory } from '../../src/platform/face_detector';
-import type { DetectedFace } from '../../src/platform/face_detector';
-import { FaceLivenessService } from '../../src/core/services/face_liveness_service';
+import type { DetectedFace, FaceDetectorOptions } from '../../src/platform/face_detector';
+import { FACE_DETECTOR_OPTIONS, FaceLivenessService } from '../../src/core/services/face_liveness_service';
 
 interface CameraRun {
   frames: number;
@@ -73,22 +73,19 @@ window.stopCameraRun = async () => {
   await stop?.();
 };
 
-window.timeDetection = async (bytes, width, height, count) => {
-  const service = new FaceLivenessService(createWorkerFaceDetectorFactory());
-  const frame = {
-    width,
-    height,
-    format: 'rgba8888' as const,
-    planes: [{ bytes: Uint8Array.from(bytes), bytesPerRow: width * 4 }],
-  };
-  const warm = await service.processFrame(frame, 0);
-  if (warm.length === 0) throw new Error('no face in the timing frame');
+window.timeDetection = async (base64, width, height, count, options = {}) => {
+  const detector = createWorkerFaceDetectorFactory().create({ ...FACE_DETECTOR_OPTIONS, ...options });
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const input = { bytes, width, height, rotation: 0, format: 'rgba8888', bytesPerRow: width * 4 } as const;
+  for (let i = 0; i < 3; i++) {
+    if ((await detector.processImage(input)).length === 0) throw new Error('no face in the timing frame');
+  }
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
-    await service.processFrame(frame, 0);
+    await detector.processImage(input);
     times.push(performance.now() - t0);
   }
-  await service.close();
+  await detector.close();
   return times;
 };
