@@ -19,12 +19,13 @@ declare global {
     cameraRun: CameraRun;
     startCameraRun(): Promise<void>;
     stopCameraRun(): Promise<void>;
-    /** Detection round trips (ms) of one RGBA frame, after one warm-up call. */
+    /** Detection round trips (ms) of one RGBA frame (base64), after warm-up calls. */
     timeDetection(
-      bytes: number[] | Uint8Array,
+      base64: string,
       width: number,
       height: number,
       count: number,
+      options?: Partial<FaceDetectorOptions>,
     ): Promise<number[]>;
   }
 }
