@@ -108,6 +108,16 @@ describe('error shapes', () => {
     expect(res.statusCode).toBe(413);
   });
 
+  it('a bodiless POST labelled as form data is taken as no body', async () => {
+    const other = await s.login();
+    const res = await s.call('POST', '/mobile/auth/logout', {
+      token: other,
+      body: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
   it('a text body is 415', async () => {
     const res = await s.call('POST', '/mobile/auth/login', {
       body: 'email=a',

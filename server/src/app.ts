@@ -59,6 +59,13 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     }
   });
 
+  // Bodiless POSTs (logout, cancel, read-all) arrive from axios labelled as form data; only a
+  // body that is really there has to be JSON.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    if (String(body) === '') return done(null, undefined);
+    done(new HttpError(415, Messages.unsupportedType), undefined);
+  });
+
   registerCors(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -133,7 +140,8 @@ function testRoutes(
     const { now: wanted, key } = request.body ?? {};
     if (key !== undefined && key === lastKey) return { data: { reset: false, now: ctx.now().toISOString() } };
     const at = wanted === undefined ? NaN : Date.parse(wanted);
-    if (wanted !== undefined && Number.isNaN(at)) throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
+    if (wanted !== undefined && Number.isNaN(at))
+      throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
     lastKey = key;
     setOffset(wanted === undefined ? 0 : at - baseNow().getTime());
     recreateSchema(ctx.db);

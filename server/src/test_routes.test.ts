@@ -18,19 +18,27 @@ describe('test reset endpoint', () => {
     it('gives back the seeded database, once per key, with a chosen clock', async () => {
       const token = await s.login();
       await s.call('POST', '/mobile/check-in', { token, body: officeSubmission() });
-      const first = await s.call('POST', '/__test__/reset', { body: { key: 'a.spec.ts', now: '2026-12-16T01:30:00Z' } });
+      const first = await s.call('POST', '/__test__/reset', {
+        body: { key: 'a.spec.ts', now: '2026-12-16T01:30:00Z' },
+      });
       expect(first.json().data).toEqual({ reset: true, now: '2026-12-16T01:30:00.000Z' });
       expect((await s.call('GET', '/mobile/me', { token })).statusCode).toBe(401);
       const fresh = await s.login();
       await s.call('POST', '/mobile/check-in', { token: fresh, body: officeSubmission() });
-      expect((await s.call('POST', '/__test__/reset', { body: { key: 'a.spec.ts' } })).json().data.reset).toBe(false);
+      expect(
+        (await s.call('POST', '/__test__/reset', { body: { key: 'a.spec.ts' } })).json().data.reset,
+      ).toBe(false);
       const today = (await s.call('GET', '/mobile/me/today', { token: fresh })).json().data.today;
       expect(today).toMatchObject({ date: '2026-12-16', status: 'late' });
-      expect((await s.call('POST', '/__test__/reset', { body: { key: 'b.spec.ts' } })).json().data.reset).toBe(true);
+      expect(
+        (await s.call('POST', '/__test__/reset', { body: { key: 'b.spec.ts' } })).json().data.reset,
+      ).toBe(true);
     });
 
     it('decides a leave request like the admin CLI', async () => {
-      const res = await s.call('POST', '/__test__/leave-requests/lv-seed-1/decision', { body: { decision: 'approved' } });
+      const res = await s.call('POST', '/__test__/leave-requests/lv-seed-1/decision', {
+        body: { decision: 'approved' },
+      });
       expect(res.statusCode).toBe(200);
       const token = await s.login();
       const notes = (await s.call('GET', '/mobile/me/notifications', { token })).json().data;
