@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
+import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
 
 // The API base address is a build setting; a release build (mode "release",
 // used for the Android release) must point at HTTPS, which AppConfig checks.
@@ -8,7 +9,8 @@ const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
 
 export default defineConfig(({ mode }) => ({
   // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
-  plugins: [react(), faceAssets()],
+  // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
+  plugins: [react(), faceAssets(), sqlWasmAsset()],
   define: {
     __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
     __RELEASE_BUILD__: JSON.stringify(mode === 'release'),

@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+import { DEMO, expect, test } from './harness';
+
+// A check-in stored while the browser is offline goes through the real web SQLite (jeep-sqlite,
+// saved to IndexedDB after every write), survives a reload of the page, and is uploaded later.
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let server: PreviewServer;
+let dir: string;
+let pageUrl: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  dir = mkdtempSync(path.join(os.tmpdir(), 'velorix-queue-'));
+  const configFile = path.join(root, 'vite.config.ts');
+  // The page's API client talks to the reference server of this run.
+  process.env.API_BASE_URL = `http://127.0.0.1:${process.env.VELORIX_E2E_SERVER_PORT}/api/v1`;
+  await build({
+    configFile,
+    root,
+    logLevel: 'warn',
+    build: {
+      outDir: path.join(dir, 'dist'),
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, 'e2e/pages/offline_queue.html') },
+    },
+  });
+  server = await preview({
+    configFile,
+    root,
+    logLevel: 'warn',
+    build: { outDir: path.join(dir, 'dist') },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error('preview server has no address');
+  pageUrl = new URL('e2e/pages/offline_queue.html', base).href;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+test('a check-in queued offline survives a reload and is uploaded once online', async ({
+  page,
+  context,
+  velorix,
+}) => {
+  await page.goto(pageUrl);
+  await expect(page.locator('#log')).toHaveText('ready');
+  expect(await page.evaluate(() => window.offlineQueue.pending())).toEqual([]);
+
+  await context.setOffline(true);
+  const record = await page.evaluate(() => window.offlineQueue.checkIn());
+  expect(record.id).toMatch(/^offline-\d+$/);
+  expect(record.savedOffline).toBe(true);
+  await context.setOffline(false);
+
+  await page.reload();
+  await expect(page.locator('#log')).toHaveText('ready');
+  const rows = await page.evaluate(() => window.offlineQueue.pending());
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ type: 'checkin', status: 'pending', payload: { workMode: 'wfh' } });
+  expect(Date.parse(rows[0]!.capturedAt)).toBe(Number(record.id.slice('offline-'.length)));
+
+  const token = await velorix.api.login(DEMO.enrolled);
+  await page.evaluate((t) => window.offlineQueue.signIn(t), token);
+  expect(await page.evaluate(() => window.offlineQueue.syncNow())).toEqual([]);
+  await page.reload();
+  expect(await page.evaluate(() => window.offlineQueue.pending())).toEqual([]);
+  const today = await velorix.api.call('GET', '/mobile/me/today', { token });
+  expect(today.body).toMatchObject({ data: { today: { workMode: 'wfh' } } });
+});
