@@ -2,7 +2,14 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 import type { PreviewServer } from 'vite';
-import { faceImage, launchWithFakeCamera, serveCheckPage, tempDir, writeY4m } from './face_camera_support';
+import {
+  faceImage,
+  findChromium,
+  launchWithFakeCamera,
+  serveCheckPage,
+  tempDir,
+  writeY4m,
+} from './face_camera_support';
 
 // The detector runs in its worker on frames of Chromium's fake camera, which plays a clip made
 // here from a face-api sample photo; every request must stay on 127.0.0.1.
@@ -65,5 +72,30 @@ test('the worker detector reports the face seen by the fake camera, offline', as
   // The models and the wasm binary came from the app's own assets (requests made by the worker).
   expect(urls.some((u) => u.endsWith('/assets/human/models/iris.bin'))).toBe(true);
   expect(urls.some((u) => /\/assets\/human\/wasm\/tfjs-backend-wasm[-a-z]*\.wasm$/.test(u))).toBe(true);
+  await context.close();
+});
+
+test('a still photo is a JPEG of the stream, and a stopped stream delivers no frames', async () => {
+  const context = await browser.newContext();
+  await context.grantPermissions(['camera']);
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  const photo = await page.evaluate(() => window.takePhoto());
+  expect(photo).toMatchObject({ head: [0xff, 0xd8, 0xff], framesAfterStop: 0 });
+  expect((photo as { size: number }).size).toBeGreaterThan(10_000);
+  await context.close();
+});
+
+test('a refused camera permission reaches the page as "CameraAccessDenied"', async () => {
+  const context = await browser.newContext();
+  // The page is served with a policy that forbids the camera: the browser refuses the request
+  // with the same NotAllowedError a user's "no" gives.
+  await context.route(pageUrl, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'permissions-policy': 'camera=()' } });
+  });
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  await expect(page.evaluate(() => window.takePhoto())).resolves.toEqual({ code: 'CameraAccessDenied' });
   await context.close();
 });

@@ -19,6 +19,8 @@ declare global {
     cameraRun: CameraRun;
     startCameraRun(): Promise<void>;
     stopCameraRun(): Promise<void>;
+    /** Opens the camera, takes a still photo, releases: the JPEG's size and first bytes, or the error. */
+    takePhoto(): Promise<{ size: number; head: number[]; framesAfterStop: number } | { code: string }>;
     /** Detection round trips (ms) of one RGBA frame (base64), after warm-up calls. */
     timeDetection(
       base64: string,
@@ -67,6 +69,27 @@ window.startCameraRun = async () => {
     };
   } catch (error) {
     run.error = String(error);
+  }
+};
+
+window.takePhoto = async () => {
+  const camera = createWebCamera();
+  try {
+    const [chosen] = await camera.availableCameras();
+    const controller = await camera.open(chosen, { resolution: 'medium', audio: false });
+    let frames = 0;
+    await controller.startFrameStream(() => {
+      frames += 1;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await controller.stopFrameStream();
+    const stoppedAt = frames;
+    const jpeg = await controller.takePicture();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await controller.release();
+    return { size: jpeg.length, head: Array.from(jpeg.subarray(0, 3)), framesAfterStop: frames - stoppedAt };
+  } catch (error) {
+    return { code: (error as { code?: string }).code ?? String(error) };
   }
 };
 
