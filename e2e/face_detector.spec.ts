@@ -2,14 +2,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 import type { PreviewServer } from 'vite';
-import {
-  faceImage,
-  findChromium,
-  launchWithFakeCamera,
-  serveCheckPage,
-  tempDir,
-  writeY4m,
-} from './face_camera_support';
+import { faceImage, launchWithFakeCamera, serveCheckPage, tempDir, writeY4m } from './face_camera_support';
 
 // The detector runs in its worker on frames of Chromium's fake camera, which plays a clip made
 // here from a face-api sample photo; every request must stay on 127.0.0.1.
