@@ -1,7 +1,10 @@
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelorixApp } from './app';
 import { Registry, RegistryProvider } from './core/registry';
+import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
+import { IONIC_CONFIG } from './core/theme/app_theme';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,9 +13,20 @@ import './core/theme/fonts.css';
 import './core/theme/app_theme.css';
 
 async function main(): Promise<void> {
+  // The view system first, so platform services can be used before the first frame.
+  setupIonicReact(IONIC_CONFIG);
+
   // Dates are formatted with the Intl API, whose Indonesian data ships with the
   // WebView; asking for it once makes a missing locale show up at start.
   Intl.DateTimeFormat.supportedLocalesOf(['id-ID']);
+
+  // Push must never keep the app from starting.
+  try {
+    FcmService.instance.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+    await FcmService.instance.initFirebaseSafely();
+  } catch {
+    // Start-up goes on without push.
+  }
 
   const registry = new Registry();
   const root = document.getElementById('root');

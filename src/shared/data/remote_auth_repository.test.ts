@@ -15,7 +15,7 @@ interface Reply {
 let server: Server;
 let baseUrl: string;
 let replies: Map<string, Reply>;
-let requests: { method: string; url: string; auth?: string; body: unknown }[];
+let requests: { method: string; url: string; auth?: string; contentType?: string; body: unknown }[];
 
 beforeEach(async () => {
   replies = new Map();
@@ -29,6 +29,7 @@ beforeEach(async () => {
         method: request.method ?? '',
         url: request.url ?? '',
         auth: request.headers.authorization,
+        contentType: request.headers['content-type'],
         body: text ? JSON.parse(text) : undefined,
       });
       const reply = replies.get(key) ?? { status: 404, body: { error: { message: 'Tidak ditemukan.' } } };
@@ -146,6 +147,7 @@ describe('logout', () => {
     });
     await repository.logout();
     expect([...storage.entries.keys()]).toEqual(['velorix.app_lock_enabled']);
+    expect(requests[0]).toMatchObject({ method: 'POST', auth: 'Bearer t', contentType: undefined });
   });
 
   it('completes and clears the token without network', async () => {

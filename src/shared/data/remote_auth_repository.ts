@@ -72,7 +72,11 @@ export class RemoteAuthRepository implements AuthRepository {
 
   async logout(): Promise<void> {
     try {
-      await this._client.transport.post('/mobile/auth/logout');
+      // No body, so no content type either: axios would announce a form otherwise,
+      // which the server refuses before it revokes the token.
+      await this._client.transport.post('/mobile/auth/logout', undefined, {
+        headers: { 'Content-Type': false },
+      });
     } catch (error) {
       if (!axios.isAxiosError(error)) {
         await this._tokens.clear();

@@ -1,0 +1,186 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useMessages } from '../../core/messages/message_host';
+import { useNavigation } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { useRegistry } from '../../core/registry';
+import { PageBackground } from '../../core/widgets/page_background';
+import { Pressable } from '../../core/widgets/pressable';
+import { SolidCard } from '../../core/widgets/solid_card';
+import { AppColors } from '../../core/theme/app_colors';
+import { authControllerProvider } from './auth_controller';
+import { hasErrors, validateChangePassword, type ChangePasswordErrors } from './change_password_fields';
+import { formErrorText } from './error_text';
+import styles from './change_password_screen.module.css';
+
+export const PASSWORD_CHANGED = 'Kata sandi berhasil diperbarui.';
+
+interface PasswordFieldProps {
+  caption: string;
+  value: string;
+  onChange: (value: string) => void;
+  obscured: boolean;
+  onToggle: () => void;
+  error?: string;
+  /** With it the keyboard action is "done" and submits; without it "next". */
+  onSubmit?: () => void;
+}
+
+function PasswordField(props: PasswordFieldProps): ReactElement {
+  const { onSubmit } = props;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && onSubmit) onSubmit();
+  };
+  return (
+    <div className={styles.field}>
+      <span className="vx-label-large">{props.caption}</span>
+      <IonInput
+        className={`${styles.input} ${props.error ? styles.inputError : ''}`}
+        fill="outline"
+        type={props.obscured ? 'password' : 'text'}
+        enterkeyhint={onSubmit ? 'done' : 'next'}
+        placeholder="Masukkan kata sandi"
+        aria-label={props.caption}
+        value={props.value}
+        onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
+        onKeyDown={onKey}
+      >
+        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        <IonButton
+          slot="end"
+          fill="clear"
+          className={styles.eye}
+          onClick={props.onToggle}
+          aria-label={props.caption}
+        >
+          <IonIcon slot="icon-only" icon={props.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+      {props.error ? (
+        <p className={styles.fieldError} role="alert">
+          {props.error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** Current password and a new one twice; on success a message and back to the profile. */
+export function ChangePasswordScreen(): ReactElement {
+  const registry = useRegistry();
+  const messages = useMessages();
+  const navigation = useNavigation();
+  const stillShown = useStillShown();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [obscured, setObscured] = useState([true, true, true]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<ChangePasswordErrors>({});
+  const busyRef = useRef(false);
+
+  const toggle = (index: number) => () =>
+    setObscured((flags) => flags.map((flag, i) => (i === index ? !flag : flag)));
+
+  const _submit = useCallback(async () => {
+    if (busyRef.current) return;
+    const errors = validateChangePassword(current, next, confirmation);
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await registry.read(authControllerProvider).changePassword(current, next);
+      if (stillShown()) {
+        messages.show(PASSWORD_CHANGED);
+        navigation.pop();
+      }
+    } catch (failure) {
+      if (stillShown()) setError(formErrorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  }, [confirmation, current, messages, navigation, next, registry, stillShown]);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.profile} />
+          </IonButtons>
+          <IonTitle>Ganti Kata Sandi</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="vx-transparent">
+        <PageBackground>
+          <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
+            {error ? (
+              <SolidCard animate fill={AppColors.dangerContainer} className={styles.errorCard}>
+                <div className={styles.errorRow} role="alert" data-testid="change-password-error">
+                  <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                  <span>{error}</span>
+                </div>
+              </SolidCard>
+            ) : null}
+            <PasswordField
+              caption="Kata Sandi Saat Ini"
+              value={current}
+              onChange={setCurrent}
+              obscured={obscured[0]}
+              onToggle={toggle(0)}
+              error={fieldErrors.current}
+            />
+            <PasswordField
+              caption="Kata Sandi Baru"
+              value={next}
+              onChange={setNext}
+              obscured={obscured[1]}
+              onToggle={toggle(1)}
+              error={fieldErrors.next}
+            />
+            <PasswordField
+              caption="Konfirmasi Kata Sandi Baru"
+              value={confirmation}
+              onChange={setConfirmation}
+              obscured={obscured[2]}
+              onToggle={toggle(2)}
+              error={fieldErrors.confirmation}
+              onSubmit={busy ? undefined : () => void _submit()}
+            />
+            <Pressable className={styles.saveWrap} disabled={busy}>
+              <IonButton
+                expand="block"
+                className={styles.save}
+                disabled={busy}
+                onClick={() => void _submit()}
+                aria-label={busy ? 'Menyimpan' : 'Simpan Kata Sandi'}
+              >
+                {busy ? <IonSpinner name="circular" className={styles.spinner} /> : 'Simpan Kata Sandi'}
+              </IonButton>
+            </Pressable>
+          </form>
+        </PageBackground>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,241 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import {
+  alertCircleOutline,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  logInOutline,
+  mailOutline,
+  shieldCheckmark,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useRegistry } from '../../core/registry';
+import { Pressable } from '../../core/widgets/pressable';
+import { authControllerProvider } from './auth_controller';
+import { formErrorText } from './error_text';
+import { validateLoginEmail, validateLoginPassword } from './login_fields';
+import styles from './login_screen.module.css';
+
+const BACKGROUND_IMAGE = '/assets/images/login_bg.png';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function LogoPill(): ReactElement {
+  return (
+    <div className={styles.logoPill}>
+      <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+      <span>Velorix</span>
+    </div>
+  );
+}
+
+function Field({ caption, error, children }: { caption: string; error?: string; children: ReactNode }) {
+  return (
+    <div className={styles.field}>
+      <span className={`vx-label-large ${styles.caption}`}>{caption}</span>
+      {children}
+      {error ? (
+        <p className={styles.fieldError} role="alert">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function ErrorBanner({ text }: { text: string }): ReactElement {
+  return (
+    <div className={styles.banner} role="alert" data-testid="login-error">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The tappable submit area; without an action it takes no taps. */
+function PressableButton({ onPress, busy }: { onPress?: () => void; busy: boolean }): ReactElement {
+  return (
+    <Pressable disabled={!onPress}>
+      <button
+        type="button"
+        className={styles.submit}
+        onClick={onPress}
+        disabled={!onPress}
+        aria-busy={busy}
+        aria-label={busy ? 'Memproses' : 'Masuk'}
+      >
+        {busy ? (
+          <IonSpinner name="circular" className={styles.submitSpinner} />
+        ) : (
+          <>
+            <IonIcon icon={logInOutline} aria-hidden="true" />
+            <span>Masuk</span>
+          </>
+        )}
+      </button>
+    </Pressable>
+  );
+}
+
+interface LoginCardProps {
+  email: string;
+  password: string;
+  onEmail: (value: string) => void;
+  onPassword: (value: string) => void;
+  fieldErrors: FieldErrors;
+  obscured: boolean;
+  busy: boolean;
+  error?: string;
+  onToggleObscured: () => void;
+  /** Absent while busy. */
+  onSubmit?: () => void;
+}
+
+function LoginCard(props: LoginCardProps): ReactElement {
+  const { onSubmit } = props;
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+  const [presentAlert] = useIonAlert();
+  const onEmailKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') void passwordRef.current?.setFocus();
+  };
+  const onPasswordKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') onSubmit?.();
+  };
+  const forgot = () =>
+    void presentAlert({
+      header: 'Lupa Kata Sandi?',
+      message:
+        'Hubungi HR/admin perusahaan untuk reset kata sandi sementara. Fitur reset mandiri akan tersedia di pembaruan berikutnya.',
+      buttons: ['Tutup'],
+    });
+  return (
+    <form className={styles.card} noValidate onSubmit={(event) => event.preventDefault()}>
+      <h1 className="vx-display-large">Selamat Datang Kembali</h1>
+      <p className={`vx-body-medium ${styles.subtitle}`}>Masuk untuk mencatat kehadiranmu hari ini</p>
+      {props.error ? <ErrorBanner text={props.error} /> : null}
+      <Field caption="Email" error={props.fieldErrors.email}>
+        <IonInput
+          className={`${styles.input} ${props.fieldErrors.email ? styles.inputError : ''}`}
+          fill="outline"
+          type="email"
+          inputmode="email"
+          enterkeyhint="next"
+          autocomplete="email"
+          placeholder="nama@perusahaan.co.id"
+          aria-label="Email"
+          value={props.email}
+          onIonInput={(event) => props.onEmail(String(event.detail.value ?? ''))}
+          onKeyDown={onEmailKey}
+        >
+          <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+        </IonInput>
+      </Field>
+      <Field caption="Kata Sandi" error={props.fieldErrors.password}>
+        <IonInput
+          ref={passwordRef}
+          className={`${styles.input} ${props.fieldErrors.password ? styles.inputError : ''}`}
+          fill="outline"
+          type={props.obscured ? 'password' : 'text'}
+          enterkeyhint="done"
+          autocomplete="current-password"
+          placeholder="Masukkan kata sandi"
+          aria-label="Kata Sandi"
+          value={props.password}
+          onIonInput={(event) => props.onPassword(String(event.detail.value ?? ''))}
+          onKeyDown={onPasswordKey}
+        >
+          <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          <IonButton
+            slot="end"
+            fill="clear"
+            className={styles.eye}
+            title={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+            aria-label={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+            onClick={props.onToggleObscured}
+          >
+            <IonIcon slot="icon-only" icon={props.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </IonButton>
+        </IonInput>
+      </Field>
+      <div className={styles.forgotRow}>
+        <IonButton fill="clear" size="small" className={styles.forgot} onClick={forgot}>
+          Lupa Kata Sandi?
+        </IonButton>
+      </div>
+      <PressableButton onPress={onSubmit} busy={props.busy} />
+      <div className={styles.trust}>
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <span>Data Anda dilindungi dengan enkripsi</span>
+      </div>
+    </form>
+  );
+}
+
+/** Sign-in with e-mail and password; on success the route guard leaves the screen. */
+export function LoginScreen(): ReactElement {
+  const registry = useRegistry();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  // Taps in the same frame see the flag before React redraws.
+  const busyRef = useRef(false);
+
+  const submit = useCallback(async () => {
+    if (busyRef.current) return;
+    const errors: FieldErrors = {
+      email: validateLoginEmail(email),
+      password: validateLoginPassword(password),
+    };
+    setFieldErrors(errors);
+    if (errors.email || errors.password) return;
+    blurFocus();
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await registry.read(authControllerProvider).login(email.trim(), password);
+    } catch (failure) {
+      if (stillShown()) setError(formErrorText(failure));
+    } finally {
+      busyRef.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  }, [email, password, registry, stillShown]);
+
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        <div className={styles.backdrop} style={{ backgroundImage: `url(${BACKGROUND_IMAGE})` }} />
+        <div className={styles.scroll}>
+          <LogoPill />
+          <LoginCard
+            email={email}
+            password={password}
+            onEmail={setEmail}
+            onPassword={setPassword}
+            fieldErrors={fieldErrors}
+            obscured={obscured}
+            busy={busy}
+            error={error}
+            onToggleObscured={() => setObscured((value) => !value)}
+            onSubmit={busy ? undefined : () => void submit()}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
