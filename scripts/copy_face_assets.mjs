@@ -14,15 +14,24 @@ const WASM = path.join(root, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
 export function faceAssetFiles() {
   const files = new Map();
   for (const model of ['blazeface', 'facemesh', 'iris']) {
-    for (const ext of ['json', 'bin']) files.set(`assets/human/models/${model}.${ext}`, path.join(MODELS, `${model}.${ext}`));
+    for (const ext of ['json', 'bin'])
+      files.set(`assets/human/models/${model}.${ext}`, path.join(MODELS, `${model}.${ext}`));
   }
-  for (const wasm of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm']) {
+  for (const wasm of [
+    'tfjs-backend-wasm.wasm',
+    'tfjs-backend-wasm-simd.wasm',
+    'tfjs-backend-wasm-threaded-simd.wasm',
+  ]) {
     files.set(`assets/human/wasm/${wasm}`, path.join(WASM, wasm));
   }
   return files;
 }
 
-const TYPES = { '.json': 'application/json', '.bin': 'application/octet-stream', '.wasm': 'application/wasm' };
+const TYPES = {
+  '.json': 'application/json',
+  '.bin': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+};
 
 /** Vite plugin: serves the files in dev and emits them into the build output. */
 export function faceAssets() {
@@ -45,7 +54,8 @@ export function faceAssets() {
       });
     },
     generateBundle() {
-      for (const [fileName, file] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      for (const [fileName, file] of files)
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
     },
   };
 }
