@@ -17,18 +17,24 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   dir = mkdtempSync(path.join(os.tmpdir(), 'velorix-queue-'));
   const configFile = path.join(root, 'vite.config.ts');
-  // The page's API client talks to the reference server of this run.
+  // The page's API client talks to the reference server of this run (read when the config loads).
+  const previous = process.env.API_BASE_URL;
   process.env.API_BASE_URL = `http://127.0.0.1:${process.env.VELORIX_E2E_SERVER_PORT}/api/v1`;
-  await build({
-    configFile,
-    root,
-    logLevel: 'warn',
-    build: {
-      outDir: path.join(dir, 'dist'),
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/pages/offline_queue.html') },
-    },
-  });
+  try {
+    await build({
+      configFile,
+      root,
+      logLevel: 'warn',
+      build: {
+        outDir: path.join(dir, 'dist'),
+        emptyOutDir: true,
+        rollupOptions: { input: path.join(root, 'e2e/pages/offline_queue.html') },
+      },
+    });
+  } finally {
+    if (previous === undefined) delete process.env.API_BASE_URL;
+    else process.env.API_BASE_URL = previous;
+  }
   server = await preview({
     configFile,
     root,
