@@ -13,7 +13,9 @@
  *   server's clock (Jakarta time decides present/late). `velorix.decideLeave(id, 'approved')` acts
  *   as an administrator.
  * - Demo credentials: `DEMO.enrolled` (face enrolled) and `DEMO.notEnrolled` ({ email, password }).
- *   `signIn(page, DEMO.enrolled)` signs in through the login screen.
+ *   `signIn(page, DEMO.enrolled)` signs in through the welcome and login screens.
+ * - Navigation: `openApp(page)` loads the app and lets the guard settle; `goInApp(page, '/schedule')`
+ *   moves inside the running app (a `page.goto` reloads it, and the guard restarts from the splash).
  * - Geolocation: every context stands at `OFFICE` (inside "Kantor Pusat Jakarta", radius 100 m) with
  *   geolocation and camera granted; move with `context.setGeolocation({ latitude, longitude })`.
  *   Offline: `context.setOffline(true)`.
@@ -122,13 +124,39 @@ export function launchOptionsWith(options: { fakeVideo?: string; args?: string[]
   };
 }
 
-/** Signs in through the login screen and waits until the guard has led away from it. */
+/** Signs in through the welcome and login screens and waits until the guard has led away from them. */
 export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await page.goto('/login?ionic:animated=false');
-  await page.locator('input[type="email"], input[autocomplete="email"]').first().fill(account.email);
-  await page.locator('input[type="password"]').first().fill(account.password);
-  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+  await page.goto('/?ionic:animated=false');
+  await page.waitForURL((url) => /^\/(welcome|login)$/.test(url.pathname));
+  if (new URL(page.url()).pathname === '/welcome') {
+    await page.getByRole('button', { name: 'Masuk', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/login');
+  }
+  const form = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('input[type="email"]') });
+  await form.locator('input[type="email"]').fill(account.email);
+  await form.locator('input[type="password"]').fill(account.password);
+  await form.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.waitForURL((url) => !/^\/(welcome|login)$/.test(url.pathname));
+}
+
+/** Opens the app at its start and waits until the guard has chosen where to go. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/?ionic:animated=false');
+  await page.waitForURL((url) => url.pathname !== '/');
+}
+
+/**
+ * Moves to a path inside the running app, as a tap would. A `page.goto` reloads the app, and the
+ * guard then starts again from the splash screen instead of the path.
+ */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await page.waitForURL((url) => `${url.pathname}${url.search}` === path);
 }
 
 export const test = base.extend<{ velorix: Velorix; outsideRequests: string[]; freshDatabasePerFile: void }>({

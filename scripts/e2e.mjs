@@ -1,6 +1,6 @@
 // End-to-end run: builds the app against a reference server on a free loopback port, then runs
 // the Playwright specs (e2e/*.spec.ts) in Debian's Chromium. Extra arguments go to Playwright,
-// e.g. `npm run test:e2e -- e2e/app_opens.spec.ts`. `--project screenshots` is used by screenshots.mjs.
+// e.g. `npm run test:e2e -- e2e/app_opens.spec.ts`. `--project=screenshots` is used by screenshots.mjs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,5 +48,7 @@ export async function runPlaywright(args) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
-  process.exitCode = await runPlaywright(args.includes('--project') ? args : ['--project', 'e2e', ...args]);
+  // `--project=x` in one word: Playwright would read a following spec path as another project.
+  const chosen = args.some((a) => a === '--project' || a.startsWith('--project='));
+  process.exitCode = await runPlaywright(chosen ? args : ['--project=e2e', ...args]);
 }

@@ -142,7 +142,7 @@ function testRoutes(
     const at = wanted === undefined ? NaN : Date.parse(wanted);
     if (wanted !== undefined && Number.isNaN(at))
       throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
-    lastKey = key;
+    if (key !== undefined) lastKey = key;
     setOffset(wanted === undefined ? 0 : at - baseNow().getTime());
     recreateSchema(ctx.db);
     rmSync(ctx.settings.photoDir, { recursive: true, force: true });
