@@ -81,6 +81,8 @@ export class LoginLimiter {
   }
 
   fail(email: string): void {
+    // Bounded memory: a flood of made-up e-mails only keeps the last minute's entries.
+    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key);
     this.failures.set(email, [...this.recent(email), this.now().getTime()]);
   }
 
