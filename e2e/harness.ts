@@ -4,14 +4,15 @@
  * `npm run test:e2e -- e2e/my_flow.spec.ts`; scripts/e2e.mjs picks free ports and builds the app.
  *
  * In a spec: `import { test, expect } from './harness';` instead of '@playwright/test'.
- * - App URL: `page.goto('/home')` (baseURL is the preview server); `velorix.appUrl` holds it too.
- *   Add `?ionic:animated=false` (or use `velorix.url('/home')`) so page transitions never half-show.
+ * - App URL: baseURL is the preview server, so `page.goto('/')` opens the app; `velorix.appUrl` holds
+ *   it too. Add `?ionic:animated=false` (or use `velorix.url('/')`) so page transitions never half-show.
  * - API URL: `velorix.apiUrl` ("http://127.0.0.1:<port>/api/v1"); `velorix.api` calls it from Node:
  *   `await velorix.api.login(DEMO.enrolled)` gives a token, `velorix.api.call('GET', '/mobile/me/today', { token })`.
  * - Fresh database: reset to the seed automatically before the first test of every spec file.
  *   `velorix.reset()` resets again; `velorix.reset({ now: '2026-12-14T00:55:00Z' })` also moves the
- *   server's clock (Jakarta time decides present/late). `velorix.decideLeave(id, 'approved')` acts
- *   as an administrator.
+ *   server's clock (Jakarta time decides present/late) until the next spec file; the browser's clock
+ *   is Playwright's `page.clock`. `velorix.decideLeave(id, 'approved')` acts as an administrator
+ *   (the employee gets a notification).
  * - Demo credentials: `DEMO.enrolled` (face enrolled) and `DEMO.notEnrolled` ({ email, password }).
  *   `signIn(page, DEMO.enrolled)` signs in through the welcome and login screens.
  * - Navigation: `openApp(page)` loads the app and lets the guard settle; `goInApp(page, '/schedule')`
