@@ -65,7 +65,8 @@ function PasswordField(props: PasswordFieldProps): ReactElement {
           fill="clear"
           className={styles.eye}
           onClick={props.onToggle}
-          aria-label={props.caption}
+          data-testid={`eye ${props.caption}`}
+          aria-label={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
         >
           <IonIcon slot="icon-only" icon={props.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </IonButton>
@@ -173,7 +174,7 @@ export function ChangePasswordScreen(): ReactElement {
                 className={styles.save}
                 disabled={busy}
                 onClick={() => void _submit()}
-                aria-label={busy ? 'Menyimpan' : 'Simpan Kata Sandi'}
+                data-testid="save-password"
               >
                 {busy ? <IonSpinner name="circular" className={styles.spinner} /> : 'Simpan Kata Sandi'}
               </IonButton>

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
+import { FakeLocalAuth } from '../../testing/fake_local_auth';
+import { createFakePlatform } from '../../testing/fake_platform';
+import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
+import { authControllerProvider } from './auth_controller';
+import { LockScreen } from './lock_screen';
+
+beforeAll(() => setupIonicReact({ animated: false }));
+afterEach(cleanup);
+
+async function setup(configure: (auth: FakeLocalAuth) => void = () => {}) {
+  const localAuth = new FakeLocalAuth();
+  configure(localAuth);
+  const repository = new FakeAuthRepository();
+  repository.restore = async () => testProfile();
+  const { registry } = createSessionTestRegistry({
+    repository,
+    platform: createFakePlatform({ localAuth }),
+    stored: { 'velorix.access_token': 't', 'velorix.app_lock_enabled': 'true' },
+  });
+  const controller = registry.read(authControllerProvider);
+  await flush();
+  expect(controller.state.isLocked).toBe(true);
+  const view = renderScreen(<LockScreen />, registry, '/lock');
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await flush();
+  return { view, controller, localAuth, repository };
+}
+
+const circle = () => screen.getByTestId('lock-circle');
+
+describe('LockScreen attempts', () => {
+  it('prompts by itself on the first frame with the reason, and unlocks on a pass', async () => {
+    const { controller, localAuth } = await setup();
+    expect(localAuth.prompts).toEqual([
+      { reason: 'Gunakan sidik jari atau PIN Anda untuk masuk', biometricOnly: false },
+    ]);
+    expect(screen.getByText('Menunggu autentikasi...')).toBeTruthy();
+    localAuth.pass();
+    await flush();
+    expect(controller.state.isLocked).toBe(false);
+    expect(controller.state.isAppLockEnabled).toBe(true);
+  });
+
+  it('starts no second attempt while one runs', async () => {
+    const { localAuth } = await setup();
+    fireEvent.click(circle());
+    fireEvent.click(circle());
+    await flush();
+    expect(localAuth.prompts).toHaveLength(1);
+  });
+
+  it('a refused check stays locked with its message; a tap tries again and clears it', async () => {
+    const { controller, localAuth } = await setup();
+    localAuth.refuse();
+    await flush();
+    expect(screen.getByText('Autentikasi gagal. Silakan coba lagi.')).toBeTruthy();
+    expect(screen.getByText('Ketuk untuk membuka kunci')).toBeTruthy();
+    expect(controller.state.isLocked).toBe(true);
+    fireEvent.click(circle());
+    await flush();
+    expect(screen.queryByText('Autentikasi gagal. Silakan coba lagi.')).toBeNull();
+    expect(localAuth.prompts).toHaveLength(2);
+  });
+
+  it('a cancelled prompt shows the error text after "Terjadi kesalahan: "', async () => {
+    const { controller, localAuth } = await setup();
+    localAuth.fail(new Error('User cancelled'));
+    await flush();
+    expect(screen.getByText('Terjadi kesalahan: Error: User cancelled')).toBeTruthy();
+    expect(controller.state.isLocked).toBe(true);
+    expect(circle()).toHaveProperty('disabled', false);
+  });
+
+  it('a phone without any means to check opens the app after saying so', async () => {
+    const { controller, localAuth } = await setup((auth) => {
+      auth.deviceSupported = false;
+      auth.biometrics = false;
+    });
+    expect(localAuth.prompts).toEqual([]);
+    expect(controller.state.isLocked).toBe(false);
+    expect(screen.getByText('Perangkat tidak mendukung autentikasi keamanan lokal.')).toBeTruthy();
+  });
+
+  it('biometric hardware alone is enough to prompt', async () => {
+    const { localAuth } = await setup((auth) => {
+      auth.deviceSupported = false;
+    });
+    expect(localAuth.prompts).toHaveLength(1);
+  });
+});
+
+type DismissableAlert = HTMLElement & { dismiss: (data?: unknown, role?: string) => Promise<boolean> };
+
+describe('LockScreen sign-out', () => {
+  async function openDialog() {
+    const context = await setup();
+    context.localAuth.fail(new Error('User cancelled'));
+    await flush();
+    fireEvent.click(screen.getByText('Keluar Akun'));
+    await flush();
+    const alert = document.querySelector<DismissableAlert>('ion-alert');
+    expect(alert).not.toBeNull();
+    expect(alert!.textContent).toContain('Keluar dari akun?');
+    expect(alert!.textContent).toContain('Anda perlu masuk kembali untuk melakukan absensi.');
+    return { ...context, alert: alert! };
+  }
+
+  const buttonOf = (alert: HTMLElement, text: string) =>
+    [...alert.querySelectorAll('button')].find((button) => button.textContent?.trim() === text)!;
+
+  it('"Keluar" signs out', async () => {
+    const { alert, controller, repository } = await openDialog();
+    fireEvent.click(buttonOf(alert, 'Keluar'));
+    await flush(10);
+    expect(repository.calls).toContain('logout');
+    expect(controller.state.status).toBe('unauthenticated');
+  });
+
+  it.each([
+    ['"Batal"', async (alert: DismissableAlert) => fireEvent.click(buttonOf(alert, 'Batal'))],
+    [
+      'a tap outside',
+      async (alert: DismissableAlert) => {
+        await act(async () => {
+          await alert.dismiss(undefined, 'backdrop');
+        });
+      },
+    ],
+  ])('%s keeps the session and the lock', async (_name, close) => {
+    const { alert, controller, repository } = await openDialog();
+    await close(alert);
+    await flush(10);
+    expect(repository.calls).not.toContain('logout');
+    expect(controller.state).toMatchObject({ status: 'authenticated', isLocked: true });
+  });
+});
