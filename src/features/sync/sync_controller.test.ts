@@ -178,7 +178,7 @@ describe('syncQueueProvider and reconnection', () => {
       ],
     });
 
-  it('uploads when the network comes back while the controller exists, and not after it is gone', async () => {
+  it('uploads on reconnection from the first read on, also after the screen let go, until disposal', async () => {
     const r = registry();
     connectivity.setQuietly(['none']);
     await db.insert(submission('wfo'), 'checkin', new Date());
@@ -194,13 +194,19 @@ describe('syncQueueProvider and reconnection', () => {
 
     stop();
     await settle();
+    await db.insert(submission('wfo'), 'checkout', new Date());
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await settle();
+    expect(repository.posts).toHaveLength(2);
+
+    r.dispose();
     expect(connectivity.listenerCount).toBe(0);
     await db.insert(submission('wfo'), 'checkout', new Date());
     connectivity.goOffline();
     connectivity.goOnline();
     await settle();
-    expect(repository.posts).toHaveLength(1);
-    r.dispose();
+    expect(repository.posts).toHaveLength(2);
   });
 
   it('starts no upload when the sync screen was never opened', async () => {

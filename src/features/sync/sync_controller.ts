@@ -149,9 +149,11 @@ export class SyncQueueController extends StateHolder<readonly SyncItem[]> {
   }
 }
 
-/** Lives while the sync status screen shows it; so does the automatic upload on reconnection. */
+/**
+ * Built on the first visit of the sync status screen and kept for the rest of the run,
+ * so the automatic upload on reconnection starts with that visit.
+ */
 export const syncQueueProvider = entry<SyncQueueController>(
   'syncQueue',
   (registry) => new SyncQueueController(registry.read(syncServiceProvider)),
-  { autoDispose: true },
 );
