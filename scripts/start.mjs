@@ -1,6 +1,7 @@
 // Starts the app for a person to try: installs what is missing, starts the reference API server
 // (seeding a fresh database the first time) and the Vite dev server pointed at it. Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { ensureNodeModules, root } from './ensure_deps.mjs';
 import { freePort, waitForHttp } from './ports.mjs';
 
@@ -21,20 +22,26 @@ const appUrl = `http://127.0.0.1:${appPort}/`;
 
 const children = [];
 let stopping = false;
-function stop(code = 0) {
+async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300).unref();
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  const gone = running.map((child) => new Promise((resolve) => child.once('exit', resolve)));
+  for (const child of running) child.kill('SIGTERM');
+  // A child that ignores SIGTERM is not left behind.
+  const force = setTimeout(() => running.forEach((child) => child.kill('SIGKILL')), 5000);
+  await Promise.all(gone);
+  clearTimeout(force);
+  process.exit(code);
 }
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stop(0));
 
 function launch(name, command, args, env) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code) => {
     if (!stopping) {
       console.error(`[velorix] ${name} stopped (exit ${code}); stopping everything.`);
-      stop(code ?? 1);
+      void stop(code ?? 1);
     }
   });
   children.push(child);
@@ -46,9 +53,16 @@ const server = launch('API server', process.execPath, ['--import', 'tsx', 'serve
 });
 await waitForHttp(`${apiUrl}/health`, { child: server });
 
-const app = launch('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
-  API_BASE_URL: apiUrl,
-});
+// Vite itself, not through npx, so that stopping it reaches the process that holds the port.
+const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const app = launch(
+  'app',
+  process.execPath,
+  [vite, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
+  {
+    API_BASE_URL: apiUrl,
+  },
+);
 await waitForHttp(appUrl, { child: app });
 
 const accounts = Object.values(DEMO_ACCOUNTS)
