@@ -249,7 +249,8 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       'Jangan lupa check-in sebelum pukul 08:10.',
       'reminder',
       0,
-      at(today, '07:00') < iso ? at(today, '07:00') : hoursAgo(1),
+      // Today's reminder: 07:00, or a minute ago when the seeding happens earlier in the day.
+      at(today, '07:00') < iso ? at(today, '07:00') : new Date(now.getTime() - 60_000).toISOString(),
     );
     note.run(
       'ntf-seed-2',
