@@ -16,7 +16,7 @@ const dataDir = env.VELORIX_E2E_DATA as string;
 
 export default defineConfig({
   testDir: 'e2e',
-  // Specs share one server whose database is reset per spec file, so they run one at a time.
+  // Specs share one server whose database is reset for each test file, so they run one at a time.
   workers: 1,
   fullyParallel: false,
   retries: 0,

@@ -134,7 +134,7 @@ function testRoutes(
   baseNow: () => Date,
 ): void {
   let lastKey: string | undefined;
-  // With a key, only a key different from the last one resets: one reset per spec file,
+  // With a key, only a key different from the last one resets: one reset for each test file,
   // however often its tests ask.
   api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', async (request) => {
     const { now: wanted, key } = request.body ?? {};
