@@ -10,6 +10,7 @@ import type { FaceDetectorOptions } from '../src/platform/face_detector';
 import { NodeFaceDetector } from '../src/testing/node_face_detector';
 import {
   faceImage,
+  movingFaceClip,
   launchWithFakeCamera,
   serveCheckPage,
   tempDir,
@@ -76,31 +77,19 @@ function sizes(outDir: string): void {
   );
 }
 
-async function chromiumFigures(): Promise<void> {
-  const dir = tempDir();
-  const image = faceImage();
-  const y4m = writeY4m(image, 30, path.join(dir, 'face.y4m'));
-  const outDir = path.join(dir, 'dist');
-  const { url, server } = await serveCheckPage(outDir);
+async function fakeCameraFps(
+  url: string,
+  y4m: string,
+  label: string,
+  options: Partial<FaceDetectorOptions>,
+): Promise<void> {
   const browser = await launchWithFakeCamera(y4m);
   try {
-    sizes(outDir);
     const context = await browser.newContext();
     await context.grantPermissions(['camera']);
     const page = await context.newPage();
     await page.goto(url);
-    const base64 = Buffer.from(image.data).toString('base64');
-    for (const [label, options] of LEVERS) {
-      const times = await page.evaluate(([b, w, h, n, o]) => window.timeDetection(b, w, h, n, o), [
-        base64,
-        image.width,
-        image.height,
-        FRAMES,
-        options,
-      ] as const);
-      console.log(`headless Chromium worker, ${label}: ${fmt(times)} per round trip over ${FRAMES} frames`);
-    }
-    await page.evaluate(() => window.startCameraRun());
+    await page.evaluate((o) => window.startCameraRun(o), options);
     await page.waitForFunction(
       () => window.cameraRun.firstFaceAt !== null || window.cameraRun.error !== null,
       null,
@@ -108,23 +97,78 @@ async function chromiumFigures(): Promise<void> {
         timeout: 60_000,
       },
     );
-    const before = await page.evaluate(() => ({ frames: window.cameraRun.frames, at: performance.now() }));
+    const before = await page.evaluate(() => ({
+      frames: window.cameraRun.frames,
+      withFace: window.cameraRun.withFace,
+      at: performance.now(),
+    }));
     await page.waitForTimeout(FAKE_CAMERA_SECONDS * 1000);
     const after = await page.evaluate(() => ({
       frames: window.cameraRun.frames,
+      withFace: window.cameraRun.withFace,
       at: performance.now(),
       run: window.cameraRun,
     }));
     await page.evaluate(() => window.stopCameraRun());
-    const fps = ((after.frames - before.frames) * 1000) / (after.at - before.at);
-    const facePart = after.run.frames > 0 ? ((100 * after.run.withFace) / after.run.frames).toFixed(0) : '0';
+    const frames = after.frames - before.frames;
+    const fps = (frames * 1000) / (after.at - before.at);
+    const facePart = frames > 0 ? ((100 * (after.withFace - before.withFace)) / frames).toFixed(0) : '0';
     console.log(
-      `fake camera (30 fps clip) through camera layer + worker: ${fps.toFixed(1)} frames/s processed, ` +
-        `${facePart}% with a face, first face ${(after.run.firstFaceAt! - after.run.startedAt).toFixed(0)} ms after the stream started (budget >= 15 fps)`,
+      `fake camera, ${label}: ${fps.toFixed(1)} frames/s through camera layer + service + worker, ` +
+        `${facePart}% with a face, first face ${(after.run.firstFaceAt! - after.run.startedAt).toFixed(0)} ms after the stream started`,
     );
     await context.close();
   } finally {
     await browser.close();
+  }
+}
+
+async function chromiumFigures(): Promise<void> {
+  const dir = tempDir();
+  const image = faceImage();
+  const stillClip = writeY4m(image, 30, path.join(dir, 'still.y4m'));
+  const movingClip = writeY4m(movingFaceClip(), 0, path.join(dir, 'moving.y4m'));
+  const outDir = path.join(dir, 'dist');
+  const { url, server } = await serveCheckPage(outDir);
+  try {
+    sizes(outDir);
+    const browser = await launchWithFakeCamera(stillClip);
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(url);
+      const still = Buffer.from(image.data).toString('base64');
+      const drift = 24;
+      const wide = faceImage(-drift, -drift, 640 + 2 * drift, 480 + 2 * drift);
+      const wandering = Buffer.from(wide.data).toString('base64');
+      for (const [label, options] of LEVERS) {
+        const times = await page.evaluate(([b, w, h, n, o]) => window.timeDetection(b, w, h, n, o), [
+          still,
+          image.width,
+          image.height,
+          FRAMES,
+          options,
+        ] as const);
+        const moving = await page.evaluate(([b, w, h, n, o, d]) => window.timeDetection(b, w, h, n, o, d), [
+          wandering,
+          wide.width,
+          wide.height,
+          FRAMES,
+          options,
+          drift,
+        ] as const);
+        console.log(
+          `headless Chromium worker, ${label}: still face ${fmt(times)}; drifting face ${fmt(moving)} (round trip, ${FRAMES} frames)`,
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+    console.log('budget: >= 15 frames/s on the fake camera');
+    await fakeCameraFps(url, stillClip, 'still face, app settings', {});
+    await fakeCameraFps(url, movingClip, 'drifting face, app settings', {});
+    await fakeCameraFps(url, movingClip, 'drifting face, lever: no tracking', { tracking: false });
+    await fakeCameraFps(url, movingClip, 'drifting face, lever: no iris model', { classification: false });
+  } finally {
     await server.close();
   }
 }

@@ -21,14 +21,17 @@ export interface RgbaImage {
   data: Uint8Array;
 }
 
-/** A 640x480 window of sample3.jpg around the frontal face on its left (face ≈ 0.56 of the width). */
-export function faceImage(): RgbaImage {
+/**
+ * A 640x480 window of sample3.jpg around the frontal face on its left (face ≈ 0.56 of the width),
+ * shifted by (dx, dy) pixels (|dx| ≤ 250, |dy| ≤ 150); a larger window grows to the right and down.
+ */
+export function faceImage(dx = 0, dy = 0, width = 640, height = 480): RgbaImage {
   const jpeg = require('jpeg-js') as typeof import('jpeg-js');
   const photo = jpeg.decode(readFileSync(path.join(SAMPLES, 'sample3.jpg')), {
     useTArray: true,
     formatAsRGBA: true,
   });
-  const [x0, y0, width, height] = [300, 200, 640, 480];
+  const [x0, y0] = [300 + Math.round(dx), 200 + Math.round(dy)];
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     const from = ((y0 + y) * photo.width + x0) * 4;
@@ -37,8 +40,24 @@ export function faceImage(): RgbaImage {
   return { width, height, data };
 }
 
-/** The image as a y4m clip (I420, BT.601 full range) of `frames` identical frames at 30 fps. */
-export function writeY4m(image: RgbaImage, frames: number, file: string): string {
+/** Two seconds of a face that drifts about like a hand-held phone's picture (60 frames, looped by Chromium). */
+export function movingFaceClip(): RgbaImage[] {
+  return Array.from({ length: 60 }, (_, i) => {
+    const t = (2 * Math.PI * i) / 60;
+    return faceImage(24 * Math.sin(t), 12 * Math.sin(2 * t));
+  });
+}
+
+/** The image (repeated `frames` times) or the images as a y4m clip, I420 BT.601 full range, 30 fps. */
+export function writeY4m(images: RgbaImage | RgbaImage[], frames: number, file: string): string {
+  const list = Array.isArray(images) ? images : Array.from({ length: frames }, () => images);
+  const { width: w, height: h } = list[0];
+  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, ...list.map(i420Frame)]));
+  return file;
+}
+
+function i420Frame(image: RgbaImage): Buffer {
   const { width: w, height: h, data } = image;
   const yPlane = new Uint8Array(w * h);
   const uPlane = new Uint8Array((w / 2) * (h / 2));
@@ -73,10 +92,7 @@ export function writeY4m(image: RgbaImage, frames: number, file: string): string
       vPlane[y * (w / 2) + x] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
     }
   }
-  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), yPlane, uPlane, vPlane]);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
-  return file;
+  return Buffer.concat([Buffer.from('FRAME\n'), yPlane, uPlane, vPlane]);
 }
 
 export function findChromium(): string {

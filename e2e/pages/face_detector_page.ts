@@ -17,7 +17,8 @@ interface CameraRun {
 declare global {
   interface Window {
     cameraRun: CameraRun;
-    startCameraRun(): Promise<void>;
+    /** Streams camera frames through the face service; `options` override its detector options. */
+    startCameraRun(options?: Partial<FaceDetectorOptions>): Promise<void>;
     stopCameraRun(): Promise<void>;
     /** Opens the camera, takes a still photo, releases: the JPEG's size and first bytes, or the error. */
     takePhoto(): Promise<{ size: number; head: number[]; framesAfterStop: number } | { code: string }>;
@@ -28,6 +29,7 @@ declare global {
       height: number,
       count: number,
       options?: Partial<FaceDetectorOptions>,
+      drift?: number,
     ): Promise<number[]>;
   }
 }
@@ -43,7 +45,7 @@ const run: CameraRun = {
 window.cameraRun = run;
 let stop: (() => Promise<void>) | null = null;
 
-window.startCameraRun = async () => {
+window.startCameraRun = async (options = {}) => {
   try {
     const camera = createWebCamera();
     const cameras = await camera.availableCameras();
@@ -51,7 +53,8 @@ window.startCameraRun = async () => {
     if (!chosen) throw new Error('no camera');
     const controller = await camera.open(chosen, { resolution: 'medium', audio: false });
     controller.attachPreview(document.getElementById('preview') as HTMLVideoElement);
-    const service = new FaceLivenessService(createWorkerFaceDetectorFactory());
+    const factory = createWorkerFaceDetectorFactory();
+    const service = new FaceLivenessService({ create: (o) => factory.create({ ...o, ...options }) });
     run.startedAt = performance.now();
     await controller.startFrameStream(async (frame) => {
       const faces = await service.processFrame(frame, chosen.sensorOrientation);
@@ -97,17 +100,38 @@ window.stopCameraRun = async () => {
   await stop?.();
 };
 
-window.timeDetection = async (base64, width, height, count, options = {}) => {
+window.timeDetection = async (base64, width, height, count, options = {}, drift = 0) => {
   const detector = createWorkerFaceDetectorFactory().create({ ...FACE_DETECTOR_OPTIONS, ...options });
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const input = { bytes, width, height, rotation: 0, format: 'rgba8888', bytesPerRow: width * 4 } as const;
+  const source = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  // With drift, each frame is a window of the source that wanders by up to `drift` pixels.
+  const outW = width - 2 * drift;
+  const outH = height - 2 * drift;
+  const frameAt = (i: number) => {
+    const t = (2 * Math.PI * i) / 60;
+    const dx = Math.round(drift + drift * Math.sin(t));
+    const dy = Math.round(drift + (drift / 2) * Math.sin(2 * t));
+    const bytes = new Uint8Array(outW * outH * 4);
+    for (let y = 0; y < outH; y++) {
+      const from = ((dy + y) * width + dx) * 4;
+      bytes.set(source.subarray(from, from + outW * 4), y * outW * 4);
+    }
+    return {
+      bytes,
+      width: outW,
+      height: outH,
+      rotation: 0,
+      format: 'rgba8888',
+      bytesPerRow: outW * 4,
+    } as const;
+  };
+  const frames = Array.from({ length: drift > 0 ? 60 : 1 }, (_, i) => frameAt(i));
   for (let i = 0; i < 3; i++) {
-    if ((await detector.processImage(input)).length === 0) throw new Error('no face in the timing frame');
+    if ((await detector.processImage(frames[0])).length === 0) throw new Error('no face in the timing frame');
   }
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
-    await detector.processImage(input);
+    await detector.processImage(frames[i % frames.length]);
     times.push(performance.now() - t0);
   }
   await detector.close();

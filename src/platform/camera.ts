@@ -206,6 +206,8 @@ class WebCameraController implements CameraController {
   private _surface: Surface | null = null;
   private _listener: FrameListener | null = null;
   private _busy = false;
+  private _frameSeq = 0;
+  private _deliveredSeq = 0;
   private _released = false;
   private _ready = false;
   private _loopHandle = 0;
@@ -314,30 +316,39 @@ class WebCameraController implements CameraController {
   }
 
   private _onVideoFrame(): void {
-    const listener = this._listener;
-    if (!listener || this._released) return;
-    if (!this._busy && this._video.videoWidth > 0) {
-      this._busy = true;
-      let pending: void | Promise<void> = undefined;
-      try {
-        const { ctx, canvas } = this._draw();
-        const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-        const bytes = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
-        pending = listener({
-          width: image.width,
-          height: image.height,
-          planes: [{ bytes, bytesPerRow: image.width * 4 }],
-          format: 'rgba8888',
-        });
-      } catch {
-        // A frame that cannot be read is skipped like a dropped one.
-      }
-      void Promise.resolve(pending)
-        .catch(() => undefined)
-        .finally(() => {
-          this._busy = false;
-        });
-    }
+    if (!this._listener || this._released) return;
+    this._frameSeq += 1;
+    this._deliver();
     this._schedule();
+  }
+
+  // Hands the newest video frame to the listener unless it is still busy with one. When it
+  // finishes, a frame that arrived meanwhile goes out at once instead of waiting for the next one.
+  private _deliver(): void {
+    const listener = this._listener;
+    if (!listener || this._released || this._busy) return;
+    if (this._frameSeq === this._deliveredSeq || this._video.videoWidth === 0) return;
+    this._busy = true;
+    this._deliveredSeq = this._frameSeq;
+    let pending: void | Promise<void> = undefined;
+    try {
+      const { ctx, canvas } = this._draw();
+      const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const bytes = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+      pending = listener({
+        width: image.width,
+        height: image.height,
+        planes: [{ bytes, bytesPerRow: image.width * 4 }],
+        format: 'rgba8888',
+      });
+    } catch {
+      // A frame that cannot be read is skipped like a dropped one.
+    }
+    void Promise.resolve(pending)
+      .catch(() => undefined)
+      .finally(() => {
+        this._busy = false;
+        this._deliver();
+      });
   }
 }

@@ -13,9 +13,18 @@ export interface FaceAssetLocation {
   readonly wasmPath: string;
 }
 
-/** Human's detector box cache: the mesh follows the face, the detector re-runs at these intervals. */
+/**
+ * Tracking = Human's box cache: each frame the mesh is fitted in the box of the previous frame
+ * (so it follows a moving face), and the whole-frame detector re-runs only every few frames or
+ * when the face is lost. A new face in view is therefore found within these bounds.
+ */
 const TRACKING_SKIP_FRAMES = 10;
-const TRACKING_SKIP_MS = 1000;
+const TRACKING_SKIP_MS = 500;
+// Human allows the box cache only while the frame differs from the last one by less than this
+// (mean squared difference per channel). Any hand-held picture moves more than Human's default
+// 0.7, which would turn tracking off exactly when it is needed; losing the face already resets
+// the cache, so the scene test is made to always pass.
+const ALWAYS_SAME_SCENE = 1e6;
 const MAX_FACES = 5;
 
 export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocation): Partial<Config> {
@@ -29,8 +38,8 @@ export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocat
     warmup: 'none',
     // Models are served locally; a second copy in IndexedDB would only cost storage.
     cacheModels: false,
-    // Without tracking every frame counts as a new scene, so the detector runs each time.
-    cacheSensitivity: options.tracking ? 0.7 : 0,
+    // 0 switches the box cache off: the detector then runs on every frame.
+    cacheSensitivity: options.tracking ? ALWAYS_SAME_SCENE : 0,
     filter: { enabled: false },
     face: {
       enabled: true,
