@@ -58,7 +58,8 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --outDir "${env.VELORIX_E2E_DIST}"`,
+      // Each run previews its own build folder, so Vite's one-preview-per-project lock does not apply.
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock --outDir "${env.VELORIX_E2E_DIST}"`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,4 +1,4 @@
-import { api, DEMO, expect, installLoopbackGuard, test } from './harness';
+import { api, DEMO, expect, installLoopbackGuard, OFFICE, test } from './harness';
 
 test('the app opens, reaches the API server across origins and stays on loopback', async ({
   page,
@@ -59,4 +59,48 @@ test('the loopback guard blocks and records a request to the internet', async ({
   expect(failed).toBe(true);
   expect(outside).toEqual(['GET https://tile.openstreetmap.org/0/0/0.png']);
   await context.close();
+});
+
+test('a check-in from the page with an Idempotency-Key passes CORS and is made once', async ({
+  page,
+  velorix,
+}) => {
+  await page.goto(velorix.url('/'));
+  const ids = await page.evaluate(
+    async ({ apiUrl, email, password, office }) => {
+      const json = { accept: 'application/json', 'content-type': 'application/json' };
+      const login = await fetch(`${apiUrl}/mobile/auth/login`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email, password }),
+      });
+      const { token } = ((await login.json()) as { data: { token: string } }).data;
+      const body = JSON.stringify({
+        workMode: 'wfo',
+        ...office,
+        faceVerified: true,
+        livenessPassed: true,
+        isMocked: false,
+      });
+      const post = async () => {
+        const res = await fetch(`${apiUrl}/mobile/check-in`, {
+          method: 'POST',
+          headers: { ...json, authorization: `Bearer ${token}`, 'idempotency-key': 'e2e-key-1' },
+          body,
+        });
+        return { status: res.status, id: ((await res.json()) as { data: { id: string } }).data.id };
+      };
+      return [await post(), await post()];
+    },
+    {
+      apiUrl: velorix.apiUrl,
+      ...DEMO.enrolled,
+      office: { latitude: OFFICE.latitude, longitude: OFFICE.longitude },
+    },
+  );
+  expect(ids[0].status).toBe(201);
+  expect(ids[1]).toEqual(ids[0]);
+  const token = await velorix.api.login(DEMO.enrolled);
+  const history = await velorix.api.call('GET', '/mobile/me/attendance', { token });
+  expect((history.body as { data: { id: string }[] }).data.filter((r) => r.id === ids[0].id)).toHaveLength(1);
 });
