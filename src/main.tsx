@@ -5,6 +5,7 @@ import { VelorixApp } from './app';
 import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
+import { authControllerProvider } from './features/auth/auth_controller';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   }
 
   const registry = new Registry();
+  if (!__RELEASE_BUILD__) exposeSessionForTests(registry);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
@@ -38,6 +40,19 @@ async function main(): Promise<void> {
       </RegistryProvider>
     </StrictMode>,
   );
+}
+
+declare global {
+  /** Development and test builds only: lets end-to-end runs reach the session controller. */
+  var __velorixSession:
+    { setAppLockEnabled(enabled: boolean): Promise<void>; logout(): Promise<void> } | undefined;
+}
+
+function exposeSessionForTests(registry: Registry): void {
+  globalThis.__velorixSession = {
+    setAppLockEnabled: (enabled) => registry.read(authControllerProvider).setAppLockEnabled(enabled),
+    logout: () => registry.read(authControllerProvider).logout(),
+  };
 }
 
 void main();

@@ -64,6 +64,14 @@ export function createNativeLocalAuth(): LocalAuth {
   };
 }
 
+declare global {
+  /** End-to-end runs in a browser script the phone's answers here before the app starts. */
+  var __velorixLocalAuth: LocalAuth | undefined;
+}
+
 export function createLocalAuth(): LocalAuth {
-  return Capacitor.isNativePlatform() ? createNativeLocalAuth() : createBrowserLocalAuth();
+  if (Capacitor.isNativePlatform()) return createNativeLocalAuth();
+  // Release builds never take a scripted phone.
+  if (!__RELEASE_BUILD__ && globalThis.__velorixLocalAuth) return globalThis.__velorixLocalAuth;
+  return createBrowserLocalAuth();
 }

@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from './harness';
+
+/** Records every path the app shows, including those reached by the router's own history calls. */
+async function recordPaths(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('seenPaths') ?? '[]');
+    const note = () => {
+      seen.push(location.pathname);
+      sessionStorage.setItem('seenPaths', JSON.stringify(seen));
+    };
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        note();
+      };
+    }
+    note();
+  });
+}
+
+const seenPaths = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('seenPaths') ?? '[]') as string[]);
+
+/** A phone whose check the test decides: 'pass', or a prompt that stays up until cancelled. */
+async function scriptPhone(page: Page, answer: 'pass' | 'pending'): Promise<void> {
+  await page.addInitScript((mode) => {
+    globalThis.__velorixLocalAuth = {
+      isDeviceSupported: async () => true,
+      hasBiometrics: async () => true,
+      authenticate: () =>
+        mode === 'pass'
+          ? Promise.resolve(true)
+          : new Promise<boolean>((_resolve, reject) => {
+              setTimeout(() => reject(new Error('Dibatalkan')), 300);
+            }),
+    };
+  }, answer);
+}
+
+const visiblePage = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+
+test('a fresh start leads through welcome to login; a wrong password shows the server message', async ({
+  page,
+}) => {
+  await recordPaths(page);
+  await page.goto('/?ionic:animated=false');
+  await page.waitForURL('**/welcome');
+  expect((await seenPaths(page))[0]).toBe('/');
+  await expect(page.getByText('Akun dibuat oleh admin/HR perusahaan Anda.')).toBeVisible();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await page.waitForURL('**/login');
+  await expect(page.getByText('Selamat Datang Kembali')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page.getByText('Email wajib diisi')).toBeVisible();
+  await expect(page.getByText('Kata sandi wajib diisi')).toBeVisible();
+
+  await page.locator('input[type="email"]').fill(`  ${DEMO.enrolled.email}  `);
+  await page.locator('input[type="password"]').fill('bukan-sandinya');
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  await expect(page.getByTestId('login-error')).toHaveText('ApiException(401): Email atau kata sandi salah.');
+  // The browser itself drops blanks around an e-mail field's value; the typed address stays.
+  await expect(page.locator('input[type="email"]')).toHaveValue(DEMO.enrolled.email);
+  expect(new URL(page.url()).pathname).toBe('/login');
+});
+
+test('the enrolled employee lands on home and a reload restores the session without the welcome screen', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await expect(page.locator('#tab-button-home')).toBeVisible();
+
+  await recordPaths(page);
+  // Hold the profile request a moment so the splash is seen standing.
+  await page.route('**/mobile/me', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByText('Absensi Digital Karyawan')).toBeVisible();
+  await expect.poll(() => seenPaths(page)).toEqual(['/home', '/', '/home']);
+  await expect(page.locator('#tab-button-home')).toBeVisible();
+});
+
+test('the employee without an enrolled face is held on face enrolment', async ({ page }) => {
+  await signIn(page, DEMO.notEnrolled);
+  await page.waitForURL('**/face-enroll');
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/history');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/face-enroll');
+  await expect(page.getByText('Pendaftaran Wajah')).toBeVisible();
+});
+
+test('with the app lock on, a restored session opens only through the lock screen', async ({ page }) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await page.evaluate(() => globalThis.__velorixSession!.setAppLockEnabled(true));
+
+  await scriptPhone(page, 'pass');
+  await recordPaths(page);
+  await page.reload();
+  await expect.poll(() => seenPaths(page)).toEqual(['/home', '/', '/lock', '/home']);
+  await expect(page.locator('#tab-button-home')).toBeVisible();
+});
+
+test('signing out from the lock screen asks first; "Batal" keeps the session', async ({ page }) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await page.evaluate(() => globalThis.__velorixSession!.setAppLockEnabled(true));
+  await scriptPhone(page, 'pending');
+  await page.reload();
+  await page.waitForURL('**/lock');
+  await expect(page.getByText('Aplikasi Terkunci')).toBeVisible();
+  await expect(page.getByText('Terjadi kesalahan: Error: Dibatalkan')).toBeVisible();
+
+  await page.getByText('Keluar Akun').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Keluar dari akun?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Batal' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/lock');
+
+  await page.getByText('Keluar Akun').click();
+  const logout = page.waitForResponse((r) => r.url().endsWith('/mobile/auth/logout'));
+  await page.locator('ion-alert').getByRole('button', { name: 'Keluar' }).click();
+  expect((await logout).status()).toBe(200);
+  await page.waitForURL('**/welcome');
+
+  // Signed out for good: a reload stays without a session.
+  await page.reload();
+  await page.waitForURL('**/welcome');
+});
+
+test('sign-out through the session controller leads to welcome', async ({ page }) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await page.evaluate(() => globalThis.__velorixSession!.logout());
+  await page.waitForURL('**/welcome');
+});
+
+test('changing the password: the server refuses a wrong current one, then the change succeeds', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await page.locator('#tab-button-profile').click();
+  await page.waitForURL('**/profile');
+  await visiblePage(page).getByRole('button', { name: 'Ganti Kata Sandi' }).click();
+  await page.waitForURL('**/profile/change-password');
+
+  const form = visiblePage(page);
+  const fields = form.locator('input');
+  await fields.nth(0).fill('salah-sekali');
+  await fields.nth(1).fill('SandiBaru#2027');
+  await fields.nth(2).fill('SandiBaru#2027');
+  await form.getByTestId('save-password').click();
+  await expect(form.getByTestId('change-password-error')).toContainText('ApiException(');
+
+  await fields.nth(0).fill(DEMO.enrolled.password);
+  await form.getByTestId('save-password').click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Kata sandi berhasil diperbarui.');
+  await page.waitForURL('**/profile');
+});
