@@ -2,7 +2,7 @@
 // the Playwright specs (e2e/*.spec.ts) in Debian's Chromium. Extra arguments go to Playwright,
 // e.g. `npm run test:e2e -- e2e/app_opens.spec.ts`. `--project=screenshots` is used by screenshots.mjs.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureChromium, ensureNodeModules, root } from './ensure_deps.mjs';
@@ -26,11 +26,13 @@ export async function runPlaywright(args) {
     VELORIX_E2E_DIST: dist,
     VELORIX_E2E_DATA: work,
   };
+  let failed = false;
   try {
     console.log(`[velorix] building the app against http://127.0.0.1:${serverPort}/api/v1 …`);
+    // Each run builds into its own folder, so Vite's one-build-per-project lock need not hold us up.
     const build = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
       {
         cwd: root,
         stdio: 'inherit',
@@ -39,10 +41,18 @@ export async function runPlaywright(args) {
     );
     if (build.status !== 0) return build.status ?? 1;
     const run = spawnSync('npx', ['playwright', 'test', ...args], { cwd: root, stdio: 'inherit', env });
+    failed = run.status !== 0;
     return run.status ?? 1;
   } finally {
-    if (!process.env.VELORIX_E2E_KEEP) rmSync(work, { recursive: true, force: true });
-    else console.log(`[velorix] kept ${work}`);
+    if (process.env.VELORIX_E2E_KEEP) {
+      console.log(`[velorix] kept ${work}`);
+    } else if (failed && existsSync(path.join(work, 'results'))) {
+      // Traces and screenshots of the failed tests stay for a look; the build and database go.
+      rmSync(dist, { recursive: true, force: true });
+      console.log(`[velorix] traces of the failed tests: ${path.join(work, 'results')}`);
+    } else {
+      rmSync(work, { recursive: true, force: true });
+    }
   }
 }
 
