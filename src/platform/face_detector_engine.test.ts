@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eyeOpenProbability, keepLargeEnough, toUprightRgb } from './face_detector_engine';
+import { dropDuplicates, eyeOpenProbability, keepLargeEnough, toUprightRgb } from './face_detector_engine';
 import type { DetectedFace, DetectorInput, FaceDetectorOptions } from './face_detector';
 import { NodeFaceDetector, sampleFrame } from '../testing/node_face_detector';
 import type { CameraFrame } from './camera';
@@ -117,6 +117,20 @@ const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = {
   performanceMode: 'accurate',
 };
 
+it('counts a box mostly inside another as the same face, but keeps faces side by side', () => {
+  const face = (left: number, top: number, size: number): DetectedFace => ({
+    boundingBox: { left, top, right: left + size, bottom: top + size },
+    headEulerAngleY: 0,
+    headEulerAngleZ: 0,
+    leftEyeOpenProbability: null,
+    rightEyeOpenProbability: null,
+  });
+  const big = face(150, 50, 340);
+  const inner = face(180, 120, 150);
+  const neighbour = face(420, 60, 200); // overlaps the big one by a strip only
+  expect(dropDuplicates([inner, big, neighbour])).toEqual([big, neighbour]);
+});
+
 describe('Human on real photos (face-api samples)', () => {
   let detector: NodeFaceDetector;
   beforeAll(async () => {
@@ -174,6 +188,20 @@ describe('Human on real photos (face-api samples)', () => {
     const faces = await detector.processImage({ ...turned, rotation: 90 });
     expect(faces).toHaveLength(1);
     expect(faces[0].boundingBox.left).toBeCloseTo(upright[0].boundingBox.left, -1);
+  });
+
+  it('with tracking on, a new scene of the same size is not hidden by the previous face', async () => {
+    // Closed eyes (sample2, right), open eyes (sample3, left), closed again: one 640x480 stream.
+    const closed = await sampleFrame('sample2.jpg', { x: 1219, y: 53, width: 640, height: 480 });
+    const open = await sampleFrame('sample3.jpg', { x: 300, y: 200, width: 640, height: 480 });
+    const eyes = async (frame: CameraFrame) => {
+      const faces = await detect(frame);
+      expect(faces).toHaveLength(1);
+      return Math.max(faces[0].leftEyeOpenProbability!, faces[0].rightEyeOpenProbability!);
+    };
+    expect(await eyes(closed)).toBeLessThan(0.3);
+    expect(await eyes(open)).toBeGreaterThan(0.7);
+    expect(await eyes(closed)).toBeLessThan(0.3);
   });
 
   it('ignores a face below the smallest size (0.15 of the width)', async () => {

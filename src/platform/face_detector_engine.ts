@@ -1,5 +1,5 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human';
-import type { DetectedFace, DetectorInput, FaceDetectorOptions } from './face_detector';
+import type { DetectedFace, DetectorInput, FaceBox, FaceDetectorOptions } from './face_detector';
 
 /**
  * The part of the face detector that is the same in the browser worker and in Node:
@@ -48,7 +48,9 @@ export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocat
         // closed eyes read as open; both performance modes therefore run without it.
         rotation: false,
         maxDetected: MAX_FACES,
-        minConfidence: 0.2,
+        // At Human's default 0.2 the mesh accepted a patch of hair as a face (in sample2 of
+        // face-api); 0.5 drops it and keeps every real face of the sample photos.
+        minConfidence: 0.5,
         skipFrames: options.tracking ? TRACKING_SKIP_FRAMES : 0,
         skipTime: options.tracking ? TRACKING_SKIP_MS : 0,
         return: false,
@@ -192,6 +194,27 @@ export function keepLargeEnough(
   return faces.filter((f) => (f.boundingBox.right - f.boundingBox.left) / imageWidth >= minFaceSize);
 }
 
+/**
+ * Two boxes that mostly cover each other are one face: the detector's overlap suppression runs
+ * on its raw boxes, and a cached box and a fresh one can both settle on the same face after the
+ * mesh stage. A second face would otherwise fail the one-face rule of the enrollment screen.
+ */
+export function dropDuplicates(faces: DetectedFace[]): DetectedFace[] {
+  const area = (b: FaceBox) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
+  const kept: DetectedFace[] = [];
+  for (const face of [...faces].sort((a, b) => area(b.boundingBox) - area(a.boundingBox))) {
+    const box = face.boundingBox;
+    const covered = kept.some((k) => {
+      const w = Math.min(box.right, k.boundingBox.right) - Math.max(box.left, k.boundingBox.left);
+      const h = Math.min(box.bottom, k.boundingBox.bottom) - Math.max(box.top, k.boundingBox.top);
+      return w > 0 && h > 0 && (w * h) / Math.max(1, area(box)) > 0.5;
+    });
+    if (!covered) kept.push(face);
+  }
+  // Keep the detector's order for the faces that stay.
+  return faces.filter((f) => kept.includes(f));
+}
+
 /** Human plus the options, running one image at a time. */
 export class HumanFaceEngine {
   private _loaded: Promise<void> | null = null;
@@ -231,7 +254,7 @@ export class HumanFaceEngine {
       if (result.error) throw new Error(result.error);
       const faces = result.face.map((f) => toDetectedFace(f, this.options));
       for (const f of result.face) if (f.tensor) tf.dispose(f.tensor);
-      return keepLargeEnough(faces, rgb.width, this.options.minFaceSize);
+      return dropDuplicates(keepLargeEnough(faces, rgb.width, this.options.minFaceSize));
     } finally {
       tf.dispose(tensor);
     }
