@@ -47,7 +47,7 @@ export async function runPlaywright(args) {
     if (process.env.VELORIX_E2E_KEEP) {
       console.log(`[velorix] kept ${work}`);
     } else if (failed && existsSync(path.join(work, 'results'))) {
-      // Traces and screenshots of the failed tests stay for a look; the build and database go.
+      // Traces, screenshots and the database stay for a look; the build goes.
       rmSync(dist, { recursive: true, force: true });
       console.log(`[velorix] traces of the failed tests: ${path.join(work, 'results')}`);
     } else {
