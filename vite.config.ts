@@ -17,7 +17,16 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // @ionic/react imports every Ionic component module; they only define custom elements when
+      // asked, so the unused ones can go (about 130 kB gzip off the first screen's code).
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
+  },
   worker: { format: 'es' },
   // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
   // otherwise onIonInput/onIonChange never fire in component tests.
