@@ -15,8 +15,35 @@ export interface ScreenShot {
   ready?: (page: Page) => Promise<void>;
 }
 
+/** The splash stands while the stored session is restored: hold the profile request. */
+async function holdOnSplash(page: Page): Promise<void> {
+  await page.route('**/mobile/me', () => {});
+  await page.goto('/?ionic:animated=false');
+  await page.getByText('Absensi Digital Karyawan').waitFor();
+  await page.waitForTimeout(900);
+}
+
+/** The lock screen after a cancelled prompt: app lock on, a phone whose check is cancelled. */
+async function showLockScreen(page: Page): Promise<void> {
+  await page.evaluate(() => globalThis.__velorixSession!.setAppLockEnabled(true));
+  await page.addInitScript(() => {
+    globalThis.__velorixLocalAuth = {
+      isDeviceSupported: async () => true,
+      hasBiometrics: async () => true,
+      authenticate: async () => {
+        throw new Error('Dibatalkan');
+      },
+    };
+  });
+  await page.reload();
+  await page.getByText('Terjadi kesalahan: Error: Dibatalkan').waitFor();
+  await page.waitForTimeout(900);
+}
+
 export const SCREENS: ScreenShot[] = [
+  { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
+  { name: 'lock', session: 'enrolled', ready: showLockScreen },
   { name: 'login', session: 'none', path: '/login' },
   { name: 'face_enroll', session: 'notEnrolled' },
   { name: 'home', session: 'enrolled', path: '/home' },
