@@ -46,7 +46,11 @@ export type FrameListener = (frame: CameraFrame) => void | Promise<void>;
 
 export interface CameraController {
   readonly description: CameraDescription;
-  /** Size of the frames as delivered (landscape on most phones), null before the first frame. */
+  /**
+   * Size of the picture with the longer side first, as a phone's sensor reports it (the screens
+   * swap it to get the upright portrait shape); null before the first frame. Frames themselves
+   * arrive upright, with their own width and height.
+   */
   readonly previewSize: { readonly width: number; readonly height: number } | null;
   readonly isReady: boolean;
   readonly isStreaming: boolean;
@@ -235,8 +239,8 @@ class WebCameraController implements CameraController {
   }
 
   get previewSize() {
-    const { videoWidth: width, videoHeight: height } = this._video;
-    return width > 0 && height > 0 ? { width, height } : null;
+    const { videoWidth: w, videoHeight: h } = this._video;
+    return w > 0 && h > 0 ? { width: Math.max(w, h), height: Math.min(w, h) } : null;
   }
 
   get isReady() {
