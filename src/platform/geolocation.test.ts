@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { browserPositionError, createBrowserGeolocation, permissionFromCapacitor } from './geolocation';
+import {
+  browserPositionError,
+  createBrowserGeolocation,
+  nativeError,
+  permissionFromCapacitor,
+} from './geolocation';
 
 describe('permission answers', () => {
   it.each([
@@ -63,5 +68,25 @@ describe('browser geolocation', () => {
       .catch((e: unknown) => e);
     expect(String(error)).toBe('GeolocationError: Sinyal GPS tidak didapat tepat waktu.');
     expect(String(browserPositionError({ code: 1 }))).toBe('GeolocationError: Izin lokasi tidak diberikan.');
+  });
+});
+
+describe('phone fix errors', () => {
+  const rejected = (message: string, code: string) => Object.assign(new Error(message), { code });
+  it.each([
+    [
+      rejected('No location fix within the time limit', 'TIMEOUT'),
+      'GeolocationError: Sinyal GPS tidak didapat tepat waktu.',
+    ],
+    [
+      rejected('Location permission not granted', 'PERMISSION'),
+      'GeolocationError: Izin lokasi tidak diberikan.',
+    ],
+    [
+      rejected('Google Play Services error.', 'UNAVAILABLE'),
+      'GeolocationError: Posisi tidak tersedia (Google Play Services error.).',
+    ],
+  ])('%s -> %s', (error, text) => {
+    expect(String(nativeError(error))).toBe(text);
   });
 });

@@ -82,13 +82,16 @@ export function permissionFromCapacitor(status: PermissionStatus): LocationPermi
   return 'denied';
 }
 
-function nativeError(error: unknown): GeolocationError {
+export function nativeError(error: unknown): GeolocationError {
   const code = (error as { code?: string } | null)?.code ?? '';
   const message = error instanceof Error ? error.message : String(error);
-  if (/timeout/i.test(message) || code === 'OS-PLUG-GLOC-0010') {
+  // Codes of VelorixLocationPlugin (TIMEOUT, PERMISSION) and of @capacitor/geolocation (OS-PLUG-GLOC-*).
+  if (code === 'TIMEOUT' || code === 'OS-PLUG-GLOC-0010' || /timeout/i.test(message)) {
     return new GeolocationError('timeout', 'Sinyal GPS tidak didapat tepat waktu.');
   }
-  if (code === 'OS-PLUG-GLOC-0003') return new GeolocationError('permission', 'Izin lokasi tidak diberikan.');
+  if (code === 'PERMISSION' || code === 'OS-PLUG-GLOC-0003') {
+    return new GeolocationError('permission', 'Izin lokasi tidak diberikan.');
+  }
   if (code === 'OS-PLUG-GLOC-0007') return new GeolocationError('disabled', 'Layanan lokasi mati.');
   return new GeolocationError('unavailable', `Posisi tidak tersedia (${message}).`);
 }
