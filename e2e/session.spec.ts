@@ -39,16 +39,23 @@ async function scriptPhone(page: Page, answer: 'pass' | 'pending'): Promise<void
   }, answer);
 }
 
-const visiblePage = (page: Page) =>
-  page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test('a fresh start leads through welcome to login; a wrong password shows the server message', async ({
   page,
 }) => {
+  const debugLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
   await recordPaths(page);
   await page.goto('/?ionic:animated=false');
   await page.waitForURL('**/welcome');
   expect((await seenPaths(page))[0]).toBe('/');
+  // Push cannot start in a browser: logged once, and the app goes on.
+  expect(debugLines.filter((line) => line.startsWith('[FCM] '))).toEqual([
+    expect.stringMatching(/^\[FCM\] Firebase init skipped \(no\/invalid credentials\): /),
+  ]);
   await expect(page.getByText('Akun dibuat oleh admin/HR perusahaan Anda.')).toBeVisible();
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.waitForURL('**/login');
@@ -72,7 +79,7 @@ test('the enrolled employee lands on home and a reload restores the session with
 }) => {
   await signIn(page, DEMO.enrolled);
   await page.waitForURL('**/home');
-  await expect(page.locator('#tab-button-home')).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
 
   await recordPaths(page);
   // Hold the profile request a moment so the splash is seen standing.
@@ -83,7 +90,7 @@ test('the enrolled employee lands on home and a reload restores the session with
   await page.reload();
   await expect(page.getByText('Absensi Digital Karyawan')).toBeVisible();
   await expect.poll(() => seenPaths(page)).toEqual(['/home', '/', '/home']);
-  await expect(page.locator('#tab-button-home')).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
 });
 
 test('the employee without an enrolled face is held on face enrolment', async ({ page }) => {
@@ -106,7 +113,7 @@ test('with the app lock on, a restored session opens only through the lock scree
   await recordPaths(page);
   await page.reload();
   await expect.poll(() => seenPaths(page)).toEqual(['/home', '/', '/lock', '/home']);
-  await expect(page.locator('#tab-button-home')).toBeVisible();
+  await expect(tab(page, 'Beranda')).toBeVisible();
 });
 
 test('signing out from the lock screen asks first; "Batal" keeps the session', async ({ page }) => {
@@ -144,17 +151,42 @@ test('sign-out through the session controller leads to welcome', async ({ page }
   await page.waitForURL('**/welcome');
 });
 
+test('each tab keeps its screen while another tab or a pushed page is shown', async ({ page }) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await tab(page, 'Riwayat').click();
+  await page.waitForURL('**/history');
+  const marked = await page.evaluate(() => {
+    const shown = document.querySelector('[data-tab="/history"] .ion-page');
+    shown?.setAttribute('data-kept', 'yes');
+    return Boolean(shown);
+  });
+  expect(marked).toBe(true);
+  await tab(page, 'Jadwal').click();
+  await page.waitForURL('**/schedule');
+  await tab(page, 'Profil').click();
+  await page.getByRole('button', { name: 'Ganti Kata Sandi' }).click();
+  await page.waitForURL('**/profile/change-password');
+  await page.locator('ion-back-button').last().click();
+  await page.waitForURL('**/profile');
+  await tab(page, 'Riwayat').click();
+  await page.waitForURL('**/history');
+  await expect(page.locator('[data-kept="yes"]')).toHaveCount(1);
+  await expect(page.locator('[data-kept="yes"]')).toBeVisible();
+});
+
+// Last in the file: it changes the demo password for the tests after it.
 test('changing the password: the server refuses a wrong current one, then the change succeeds', async ({
   page,
 }) => {
   await signIn(page, DEMO.enrolled);
   await page.waitForURL('**/home');
-  await page.locator('#tab-button-profile').click();
+  await tab(page, 'Profil').click();
   await page.waitForURL('**/profile');
-  await visiblePage(page).getByRole('button', { name: 'Ganti Kata Sandi' }).click();
+  await page.getByRole('button', { name: 'Ganti Kata Sandi' }).click();
   await page.waitForURL('**/profile/change-password');
 
-  const form = visiblePage(page);
+  const form = page.locator('form').filter({ has: page.getByTestId('save-password') });
   const fields = form.locator('input');
   await fields.nth(0).fill('salah-sekali');
   await fields.nth(1).fill('SandiBaru#2027');

@@ -5,7 +5,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppRouter, type RouteKey, type ScreenTable } from './app_router';
+import { AppRouter, type RouteKey, type ScreenTable, type ShellProps } from './app_router';
 import type { GuardSession } from './route_guard';
 import { Routes } from './routes';
 
@@ -29,8 +29,8 @@ const screens = Object.fromEntries(
   (Object.keys(Routes) as RouteKey[]).map((key) => [key, screenFor(key)]),
 ) as unknown as ScreenTable;
 
-function Shell({ outlet }: { outlet: ReactElement }): ReactElement {
-  return outlet;
+function Shell({ body }: ShellProps): ReactElement {
+  return body;
 }
 
 let where = '';
@@ -44,9 +44,7 @@ let setSession: (session: GuardSession) => void = () => {};
 function Harness({ initial }: { initial: GuardSession }): ReactElement {
   const [session, set] = useState(initial);
   setSession = set;
-  return (
-    <AppRouter session={session} screens={screens} shell={Shell} notFound={screenFor('notFound')} />
-  );
+  return <AppRouter session={session} screens={screens} shell={Shell} notFound={screenFor('notFound')} />;
 }
 
 async function start(path: string, session: GuardSession) {
@@ -79,7 +77,11 @@ const unknown: GuardSession = { status: 'unknown', isLocked: false };
 const signedOut: GuardSession = { status: 'unauthenticated', isLocked: false };
 const enrolled: GuardSession = { status: 'authenticated', isLocked: false, profile: { faceEnrolled: true } };
 const locked: GuardSession = { ...enrolled, isLocked: true };
-const unenrolled: GuardSession = { status: 'authenticated', isLocked: false, profile: { faceEnrolled: false } };
+const unenrolled: GuardSession = {
+  status: 'authenticated',
+  isLocked: false,
+  profile: { faceEnrolled: false },
+};
 
 describe('AppRouter guard', () => {
   it('sends /home to the splash while unknown, then home once the session is restored', async () => {

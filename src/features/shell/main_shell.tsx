@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   calendarClear,
   calendarClearOutline,
@@ -12,45 +12,54 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useLocation } from 'react-router-dom';
-import { Routes, type TabPath } from '../../core/router/routes';
+import type { ShellProps } from '../../core/router/app_router';
 import styles from './main_shell.module.css';
 
 interface TabSpec {
-  readonly path: TabPath;
   readonly label: string;
   readonly icon: string;
   readonly selectedIcon: string;
 }
 
+/** In the order of the shell's branches. */
 const TABS: readonly TabSpec[] = [
-  { path: Routes.home, label: 'Beranda', icon: homeOutline, selectedIcon: home },
-  { path: Routes.history, label: 'Riwayat', icon: timeOutline, selectedIcon: time },
-  { path: Routes.leave, label: 'Izin', icon: createOutline, selectedIcon: create },
-  { path: Routes.schedule, label: 'Jadwal', icon: calendarClearOutline, selectedIcon: calendarClear },
-  { path: Routes.profile, label: 'Profil', icon: personOutline, selectedIcon: person },
+  { label: 'Beranda', icon: homeOutline, selectedIcon: home },
+  { label: 'Riwayat', icon: timeOutline, selectedIcon: time },
+  { label: 'Izin', icon: createOutline, selectedIcon: create },
+  { label: 'Jadwal', icon: calendarClearOutline, selectedIcon: calendarClear },
+  { label: 'Profil', icon: personOutline, selectedIcon: person },
 ];
 
-/**
- * The frame of the five main screens: one stack per tab (the outlet the router
- * gives) and the tab bar. Tapping the current tab resets its stack to its root.
- */
-export function MainShell({ outlet }: { outlet: ReactElement }): ReactElement {
-  const { pathname } = useLocation();
+function NavItem({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
   return (
-    <IonTabs>
-      {outlet}
-      <IonTabBar slot="bottom" className={styles.bar}>
-        {TABS.map((tab) => {
-          const selected = pathname === tab.path || pathname.startsWith(`${tab.path}/`);
-          return (
-            <IonTabButton key={tab.path} tab={tab.path.slice(1)} href={tab.path} className={styles.item}>
-              <IonIcon icon={selected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-              <IonLabel>{tab.label}</IonLabel>
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
-    </IonTabs>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={tab.label}
+      className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+      onClick={onTap}
+    >
+      <IonIcon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} aria-hidden="true" />
+      <span className={styles.label} aria-hidden="true">
+        {tab.label}
+      </span>
+    </button>
+  );
+}
+
+/** The frame of the five main screens: the current branch and the floating tab bar over it. */
+export function MainShell({ body, current, onSelect }: ShellProps): ReactElement {
+  return (
+    <div className={styles.shell}>
+      {body}
+      <nav className={styles.barArea}>
+        <div className={styles.bar} role="tablist">
+          {TABS.map((tab, index) => (
+            <NavItem key={tab.label} tab={tab} selected={index === current} onTap={() => onSelect(index)} />
+          ))}
+        </div>
+      </nav>
+    </div>
   );
 }
