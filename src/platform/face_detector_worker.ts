@@ -6,6 +6,9 @@ import type { FromDetectorWorker, ToDetectorWorker } from './face_detector';
 // Runs Human off the UI thread. Images are handled strictly one after another, in arrival order.
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Human writes its version and model notes to console.log; the app keeps no such log, and the
+// failures that matter reach the caller as messages.
+scope.console.log = () => undefined;
 let engine: HumanFaceEngine | null = null;
 let queue: Promise<void> = Promise.resolve();
 
