@@ -8,7 +8,7 @@ import type { FromDetectorWorker, ToDetectorWorker } from './face_detector';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 // Human writes its version and model notes to console.log; the app keeps no such log, and the
 // failures that matter reach the caller as messages.
-scope.console.log = () => undefined;
+console.log = () => undefined;
 let engine: HumanFaceEngine | null = null;
 let queue: Promise<void> = Promise.resolve();
 
