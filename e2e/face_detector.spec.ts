@@ -49,6 +49,7 @@ test('the worker detector reports the face seen by the fake camera, offline', as
     .toBeGreaterThanOrEqual(3);
 
   const run = await page.evaluate(() => window.cameraRun);
+  expect(run.maxInFlight).toBe(1);
   expect(run.lastFaces).toHaveLength(1);
   const [face] = run.lastFaces;
   const widthRatio = (face.boundingBox.right - face.boundingBox.left) / 640;

@@ -12,6 +12,8 @@ interface CameraRun {
   startedAt: number;
   firstFaceAt: number | null;
   error: string | null;
+  /** Most frames ever in the listener at once: the camera must hand over one at a time. */
+  maxInFlight: number;
 }
 
 declare global {
@@ -41,6 +43,7 @@ const run: CameraRun = {
   startedAt: 0,
   firstFaceAt: null,
   error: null,
+  maxInFlight: 0,
 };
 window.cameraRun = run;
 let stop: (() => Promise<void>) | null = null;
@@ -56,8 +59,13 @@ window.startCameraRun = async (options = {}) => {
     const factory = createWorkerFaceDetectorFactory();
     const service = new FaceLivenessService({ create: (o) => factory.create({ ...o, ...options }) });
     run.startedAt = performance.now();
+    let inFlight = 0;
     await controller.startFrameStream(async (frame) => {
-      const faces = await service.processFrame(frame, chosen.sensorOrientation);
+      inFlight += 1;
+      run.maxInFlight = Math.max(run.maxInFlight, inFlight);
+      const faces = await service.processFrame(frame, chosen.sensorOrientation).finally(() => {
+        inFlight -= 1;
+      });
       run.frames += 1;
       run.lastFaces = faces;
       if (faces.length > 0) {
