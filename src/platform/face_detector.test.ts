@@ -119,4 +119,11 @@ describe('WorkerFaceDetector', () => {
     await expect(detector.processImage(INPUT)).rejects.toBeInstanceOf(FaceDetectorClosedError);
     expect(workers[0].received.at(-1)).toEqual({ type: 'close' });
   });
+
+  it('close while the models are still loading ends the waiting call', async () => {
+    const { detector } = detectorWithWorkers();
+    const waiting = detector.processImage(INPUT);
+    await detector.close();
+    await expect(waiting).rejects.toBeInstanceOf(FaceDetectorClosedError);
+  });
 });

@@ -99,6 +99,7 @@ interface Pending {
 export class WorkerFaceDetector implements FaceDetector {
   private _worker: Worker | null = null;
   private _ready: Promise<void> | null = null;
+  private _rejectReady: ((error: Error) => void) | null = null;
   private _failedAt = 0;
   private _closed = false;
   private _nextId = 1;
@@ -117,6 +118,7 @@ export class WorkerFaceDetector implements FaceDetector {
     const worker = this.spawn();
     this._worker = worker;
     this._ready = new Promise<void>((resolve, reject) => {
+      this._rejectReady = reject;
       worker.onmessage = (event: MessageEvent<FromDetectorWorker>) => {
         const msg = event.data;
         if (msg.type === 'ready') resolve();
@@ -163,6 +165,8 @@ export class WorkerFaceDetector implements FaceDetector {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
+    // A call still waiting for the models must not wait forever.
+    this._rejectReady?.(new FaceDetectorClosedError());
     this._post({ type: 'close' });
     this._teardownWorker();
     this._failAll(new FaceDetectorClosedError());
@@ -189,6 +193,7 @@ export class WorkerFaceDetector implements FaceDetector {
     const worker = this._worker;
     this._worker = null;
     this._ready = null;
+    this._rejectReady = null;
     if (worker) {
       worker.onmessage = null;
       worker.onerror = null;
