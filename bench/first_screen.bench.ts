@@ -1,0 +1,95 @@
+// JS loaded before the first screen (gzip) and cold start to the first painted screen: the
+// production build served from 127.0.0.1, opened in headless Chromium with an empty profile.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const RUNS = 5;
+const JS_BUDGET_KB = 250;
+const START_BUDGET_MS = 1000;
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    try {
+      if (!file.startsWith(dir) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
+    } catch {
+      file = path.join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const work = mkdtempSync(path.join(tmpdir(), 'velorix-first-screen-'));
+const dist = path.join(work, 'dist');
+const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = await serve(dist);
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
+const browser = await chromium.launch({ executablePath });
+try {
+  const jsKb: number[] = [];
+  const paintMs: number[] = [];
+  const welcomeMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(`${base}/`);
+    await page.getByText('Akun dibuat oleh admin/HR perusahaan Anda.').waitFor();
+    const timing = await page.evaluate(() => {
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+      const now = performance.now();
+      // Without a paint entry, the welcome screen's moment stands in (it is later, so stricter).
+      return { paint: paint ? paint.startTime : now, now };
+    });
+    let bytes = 0;
+    for (const script of scripts) bytes += gzipSync(readFileSync(path.join(dist, script))).length;
+    jsKb.push(bytes / 1024);
+    paintMs.push(timing.paint);
+    welcomeMs.push(timing.now);
+    await context.close();
+  }
+  const js = median(jsKb);
+  const paint = median(paintMs);
+  console.log(`JS before the first screen: ${js.toFixed(1)} kB gzip (budget ${JS_BUDGET_KB} kB)`);
+  console.log(
+    `first contentful paint, median of ${RUNS}: ${paint.toFixed(0)} ms (budget ${START_BUDGET_MS} ms)`,
+  );
+  console.log(`welcome screen shown, median of ${RUNS}: ${median(welcomeMs).toFixed(0)} ms`);
+  if (js > JS_BUDGET_KB || paint > START_BUDGET_MS) process.exitCode = 1;
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(work, { recursive: true, force: true });
+}
