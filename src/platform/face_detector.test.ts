@@ -126,4 +126,21 @@ describe('WorkerFaceDetector', () => {
     await detector.close();
     await expect(waiting).rejects.toBeInstanceOf(FaceDetectorClosedError);
   });
+
+  it('a worker that breaks after start fails its calls and is replaced later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { detector, workers } = detectorWithWorkers();
+      workers[0].send({ type: 'ready' });
+      const waiting = detector.processImage(INPUT);
+      await vi.waitFor(() => expect(workers[0].received).toHaveLength(2));
+      workers[0].onerror?.({ message: 'out of memory', preventDefault() {} } as ErrorEvent);
+      await expect(waiting).rejects.toThrow('out of memory');
+      await vi.advanceTimersByTimeAsync(3000);
+      void detector.processImage(INPUT).catch(() => undefined);
+      expect(workers).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

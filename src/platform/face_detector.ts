@@ -130,6 +130,9 @@ export class WorkerFaceDetector implements FaceDetector {
         const error = new Error(`face detector worker failed: ${event.message ?? 'unknown error'}`);
         reject(error);
         this._failAll(error);
+        // A broken worker answers nothing more: drop it, a later call starts a new one.
+        this._failedAt = Date.now();
+        this._teardownWorker();
       };
     });
     this._ready.catch(() => {
