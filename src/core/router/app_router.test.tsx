@@ -120,4 +120,20 @@ describe('AppRouter guard', () => {
     expect(where).toBe('/checkin');
     expect(built).toContain('checkin');
   });
+
+  it('shows the not-found page for an unknown path', async () => {
+    await start('/nowhere', enrolled);
+    expect(where).toBe('/nowhere');
+    expect(built).toContain('notFound');
+  });
+
+  it('builds a tab branch only when first shown, and ends the shell on sign-out', async () => {
+    await start('/', enrolled);
+    expect(where).toBe('/home');
+    expect(built).toContain('home');
+    expect(built).not.toContain('history');
+    expect(document.querySelector('[data-tab="/home"]')).not.toBeNull();
+    await publish(signedOut);
+    expect(document.querySelector('[data-tab="/home"]')).toBeNull();
+  });
 });
