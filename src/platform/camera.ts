@@ -205,6 +205,8 @@ function createSurface(width: number, height: number): Surface {
   return { canvas, ctx };
 }
 
+const START_TIMEOUT_MS = 10_000;
+
 class WebCameraController implements CameraController {
   private readonly _video: HTMLVideoElement;
   private _surface: Surface | null = null;
@@ -231,9 +233,21 @@ class WebCameraController implements CameraController {
   async start(): Promise<void> {
     await this._video.play();
     if (this._video.videoWidth === 0) {
-      await new Promise<void>((resolve) =>
-        this._video.addEventListener('loadeddata', () => resolve(), { once: true }),
-      );
+      // A camera that never shows a picture must not leave the screen waiting for ever.
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new CameraException('CameraTimeout', 'Kamera tidak menampilkan gambar.')),
+          START_TIMEOUT_MS,
+        );
+        this._video.addEventListener(
+          'loadeddata',
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
     }
     this._ready = true;
   }
