@@ -11,8 +11,9 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { ShellProps } from '../../core/router/app_router';
+import { BOUNCE_MS, bounceKeyframes } from './nav_bounce';
 import styles from './main_shell.module.css';
 
 interface TabSpec {
@@ -30,9 +31,33 @@ const TABS: readonly TabSpec[] = [
   { label: 'Profil', icon: personOutline, selectedIcon: person },
 ];
 
+/** Bounces when it turns selected; the item selected at the first build rests at its normal size. */
+function useBounce(selected: boolean) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const wasSelected = useRef(selected);
+  const animation = useRef<Animation | undefined>(undefined);
+  useEffect(() => {
+    if (selected && !wasSelected.current) {
+      animation.current = ref.current?.animate?.(bounceKeyframes(), {
+        duration: BOUNCE_MS,
+        easing: 'linear',
+        fill: 'forwards',
+      });
+    } else if (!selected) {
+      animation.current?.cancel();
+      animation.current = undefined;
+    }
+    wasSelected.current = selected;
+  }, [selected]);
+  useEffect(() => () => animation.current?.cancel(), []);
+  return ref;
+}
+
 function NavItem({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
+  const ref = useBounce(selected);
   return (
     <button
+      ref={ref}
       type="button"
       role="tab"
       aria-selected={selected}
