@@ -1,5 +1,6 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import './message_host.css';
 
 /** Results of user actions appear as transient bottom messages of this length. */
 export const MESSAGE_DURATION_MS = 4000;

@@ -165,4 +165,17 @@ describe('LoginScreen submit', () => {
     expect(eye('Sembunyikan kata sandi')).toBeTruthy();
     expect(nativeInput(password).value).toBe('rahasia');
   });
+
+  it('"Lupa Kata Sandi?" explains who resets passwords, with one button that closes', async () => {
+    const { view } = await setup();
+    fireEvent.click(view.container.querySelector('ion-button[class*="forgot"]')!);
+    await flush();
+    const alert = document.querySelector('ion-alert');
+    expect(alert?.textContent).toContain('Lupa Kata Sandi?');
+    expect(alert?.textContent).toContain(
+      'Hubungi HR/admin perusahaan untuk reset kata sandi sementara. Fitur reset mandiri akan tersedia di pembaruan berikutnya.',
+    );
+    const buttons = [...(alert?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Tutup']);
+  });
 });
