@@ -27,7 +27,15 @@ function ProfilePlaceholder(): ReactElement {
           <IonButton fill="outline" onClick={() => navigation.push(Routes.changePassword)}>
             Ganti Kata Sandi
           </IonButton>
-          <IonButton color="danger" onClick={() => void registry.read(authControllerProvider).logout()}>
+          <IonButton
+            color="danger"
+            onClick={() =>
+              registry
+                .read(authControllerProvider)
+                .logout()
+                .catch(() => undefined)
+            }
+          >
             Keluar Akun
           </IonButton>
         </div>

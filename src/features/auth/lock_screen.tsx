@@ -84,7 +84,12 @@ export function LockScreen(): ReactElement {
       cancelText: 'Batal',
       confirmText: 'Keluar',
     });
-    if (yes && stillShown()) await registry.read(authControllerProvider).logout();
+    if (!yes || !stillShown()) return;
+    try {
+      await registry.read(authControllerProvider).logout();
+    } catch {
+      // The session is closed in the app either way and the guard leaves this screen.
+    }
   };
 
   return (
