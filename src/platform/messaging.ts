@@ -28,10 +28,10 @@ export interface Messaging {
   requestPermission(): Promise<void>;
   /** The device token, absent when the client has none. */
   getToken(): Promise<string | undefined>;
-  /** Messages received while the app is in the foreground. */
-  onForegroundMessage(listener: (message: PushMessage) => void): void;
-  /** Messages whose system notification the user tapped to open the app. */
-  onOpenedMessage(listener: (message: PushMessage) => void): void;
+  /** Messages received while the app is in the foreground; resolves once subscribed. */
+  onForegroundMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** Messages whose system notification the user tapped to open the app; resolves once subscribed. */
+  onOpenedMessage(listener: (message: PushMessage) => void): Promise<void>;
   /**
    * The handler for messages that arrive in the background. On this platform
    * the system shows background notifications natively and runs no app code,
@@ -73,8 +73,8 @@ export function createBrowserMessaging(): Messaging {
     },
     requestPermission: async () => {},
     getToken: async () => undefined,
-    onForegroundMessage: () => {},
-    onOpenedMessage: () => {},
+    onForegroundMessage: async () => {},
+    onOpenedMessage: async () => {},
     setBackgroundHandler: () => {},
   };
 }
@@ -97,11 +97,13 @@ export function createNativeMessaging(): Messaging {
       const { token } = await plugin.getToken();
       return token || undefined;
     },
-    onForegroundMessage(listener) {
-      void plugin.addListener('notificationReceived', (event) => listener(toPushMessage(event.notification)));
+    async onForegroundMessage(listener) {
+      await plugin.addListener('notificationReceived', (event) =>
+        listener(toPushMessage(event.notification)),
+      );
     },
-    onOpenedMessage(listener) {
-      void plugin.addListener('notificationActionPerformed', (event) =>
+    async onOpenedMessage(listener) {
+      await plugin.addListener('notificationActionPerformed', (event) =>
         listener(toPushMessage(event.notification)),
       );
     },

@@ -1,4 +1,10 @@
-import type { LocalNotice, LocalNotifier, Messaging, NotificationChannel, PushMessage } from '../platform/messaging';
+import type {
+  LocalNotice,
+  LocalNotifier,
+  Messaging,
+  NotificationChannel,
+  PushMessage,
+} from '../platform/messaging';
 
 /** A scriptable messaging client: fails to start unless told otherwise. */
 export function createFakeMessaging(options: { initError?: Error; token?: string } = {}) {
@@ -23,8 +29,8 @@ export function createFakeMessaging(options: { initError?: Error; token?: string
       calls.push('getToken');
       return options.token;
     },
-    onForegroundMessage: (listener) => void foreground.push(listener),
-    onOpenedMessage: (listener) => void opened.push(listener),
+    onForegroundMessage: async (listener) => void foreground.push(listener),
+    onOpenedMessage: async (listener) => void opened.push(listener),
     setBackgroundHandler: () => void calls.push('setBackgroundHandler'),
     deliver: (message) => foreground.forEach((listener) => listener(message)),
     open: (message) => opened.forEach((listener) => listener(message)),
@@ -37,22 +43,23 @@ export function createFakeNotifier() {
   const channels: NotificationChannel[] = [];
   const shown: LocalNotice[] = [];
   const calls: string[] = [];
-  const notifier: LocalNotifier & { channels: NotificationChannel[]; shown: LocalNotice[]; calls: string[] } = {
-    channels,
-    shown,
-    calls,
-    async initialize(icon) {
-      calls.push(`initialize ${icon}`);
-    },
-    async createChannel(channel) {
-      channels.push(channel);
-    },
-    async requestPermission() {
-      calls.push('requestPermission');
-    },
-    async show(notice) {
-      shown.push(notice);
-    },
-  };
+  const notifier: LocalNotifier & { channels: NotificationChannel[]; shown: LocalNotice[]; calls: string[] } =
+    {
+      channels,
+      shown,
+      calls,
+      async initialize(icon) {
+        calls.push(`initialize ${icon}`);
+      },
+      async createChannel(channel) {
+        channels.push(channel);
+      },
+      async requestPermission() {
+        calls.push('requestPermission');
+      },
+      async show(notice) {
+        shown.push(notice);
+      },
+    };
   return notifier;
 }

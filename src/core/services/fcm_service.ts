@@ -97,7 +97,7 @@ export class FcmService {
     try {
       await this._initLocalNotifications();
       await this._requestPermission();
-      this._wireForegroundHandler();
+      await this._wireForegroundHandler();
     } catch (error) {
       this.driver.log(`[FCM] Post-init setup failed: ${describe(error)}`);
     }
@@ -151,12 +151,12 @@ export class FcmService {
     await this.driver.notifier.requestPermission();
   }
 
-  private _wireForegroundHandler(): void {
-    this.driver.messaging.onForegroundMessage((message) => {
+  private async _wireForegroundHandler(): Promise<void> {
+    await this.driver.messaging.onForegroundMessage((message) => {
       this.emit(message);
       if (message.notification) this.showNotice(message.notification);
     });
-    this.driver.messaging.onOpenedMessage((message) => this.emit(message));
+    await this.driver.messaging.onOpenedMessage((message) => this.emit(message));
   }
 
   private emit(message: PushMessage): void {
