@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  checkBiometry: vi.fn(),
+  authenticate: vi.fn(),
+}));
+
+vi.mock('@aparajita/capacitor-biometric-auth', () => {
+  class BiometryError extends Error {
+    constructor(
+      message: string,
+      readonly code: string,
+    ) {
+      super(message);
+    }
+  }
+  return {
+    BiometricAuth: plugin,
+    BiometryError,
+    BiometryErrorType: { authenticationFailed: 'authenticationFailed', userCancel: 'userCancel' },
+  };
+});
+
+import { BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
+import { createBrowserLocalAuth, createLocalAuth, createNativeLocalAuth } from './local_auth';
+
+const check = (
+  fields: Partial<{ deviceIsSecure: boolean; isAvailable: boolean; biometryTypes: number[] }>,
+) => ({
+  deviceIsSecure: false,
+  isAvailable: false,
+  biometryTypes: [],
+  ...fields,
+});
+
+beforeEach(() => {
+  plugin.checkBiometry.mockReset();
+  plugin.authenticate.mockReset();
+});
+
+describe('native local authentication', () => {
+  it.each([
+    [{ deviceIsSecure: true }, true, false],
+    [{ isAvailable: true, biometryTypes: [3] }, true, true],
+    [{ biometryTypes: [3] }, false, true],
+    [{}, false, false],
+  ])('check %j: device supported %s, biometrics %s', async (fields, supported, biometrics) => {
+    plugin.checkBiometry.mockResolvedValue(check(fields));
+    const auth = createNativeLocalAuth();
+    expect(await auth.isDeviceSupported()).toBe(supported);
+    expect(await auth.hasBiometrics()).toBe(biometrics);
+  });
+
+  it('asks with the reason and accepts the PIN too', async () => {
+    plugin.authenticate.mockResolvedValue(undefined);
+    const passed = await createNativeLocalAuth().authenticate({ reason: 'Alasan', biometricOnly: false });
+    expect(passed).toBe(true);
+    expect(plugin.authenticate).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: 'Alasan', allowDeviceCredential: true }),
+    );
+  });
+
+  it('a refused check answers no; a cancel is an error', async () => {
+    const auth = createNativeLocalAuth();
+    plugin.authenticate.mockRejectedValueOnce(
+      new BiometryError('Gagal', BiometryErrorType.authenticationFailed),
+    );
+    expect(await auth.authenticate({ reason: 'r', biometricOnly: false })).toBe(false);
+    plugin.authenticate.mockRejectedValueOnce(new BiometryError('Batal', BiometryErrorType.userCancel));
+    await expect(auth.authenticate({ reason: 'r', biometricOnly: false })).rejects.toThrow('Batal');
+  });
+});
+
+describe('browser local authentication', () => {
+  it('answers no to both queries', async () => {
+    const auth = createBrowserLocalAuth();
+    expect(await auth.isDeviceSupported()).toBe(false);
+    expect(await auth.hasBiometrics()).toBe(false);
+  });
+
+  it('is what a browser gets without a scripted phone', async () => {
+    const auth = createLocalAuth();
+    expect(await auth.isDeviceSupported()).toBe(false);
+    expect(plugin.checkBiometry).not.toHaveBeenCalled();
+  });
+});
