@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { deferred, FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
@@ -101,8 +101,7 @@ describe('ChangePasswordScreen', () => {
     const pending = deferred<void>();
     repository.changeAnswer = () => pending.promise;
     save();
-    await flush(1);
-    expect(screen.queryByTestId('change-password-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('change-password-error')).toBeNull());
     pending.resolve();
     await flush();
   });
@@ -130,8 +129,7 @@ describe('ChangePasswordScreen', () => {
   it('each eye toggles only its own field', async () => {
     const { view, field } = await setup();
     fireEvent.click(view.container.querySelector('[data-testid="eye Kata Sandi Baru"]')!);
-    await flush(1);
-    expect(nativeInput(field('Kata Sandi Baru')).getAttribute('type')).toBe('text');
+    await waitFor(() => expect(nativeInput(field('Kata Sandi Baru')).getAttribute('type')).toBe('text'));
     expect(nativeInput(field('Kata Sandi Saat Ini')).getAttribute('type')).toBe('password');
     expect(nativeInput(field('Konfirmasi Kata Sandi Baru')).getAttribute('type')).toBe('password');
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { deferred, FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
@@ -133,8 +133,7 @@ describe('LoginScreen submit', () => {
     repository.loginAnswer = () => pending.promise;
     typeInto(email, 'budi@velorix.id');
     submit();
-    await flush(1);
-    expect(screen.queryByTestId('login-error')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('login-error')).toBeNull());
     pending.resolve(testProfile());
     await flush();
   });
@@ -160,8 +159,7 @@ describe('LoginScreen submit', () => {
     typeInto(password, 'rahasia');
     expect(nativeInput(password).getAttribute('type')).toBe('password');
     fireEvent.click(eye('Tampilkan kata sandi')!);
-    await flush(1);
-    expect(nativeInput(password).getAttribute('type')).toBe('text');
+    await waitFor(() => expect(nativeInput(password).getAttribute('type')).toBe('text'));
     expect(eye('Sembunyikan kata sandi')).toBeTruthy();
     expect(nativeInput(password).value).toBe('rahasia');
   });
