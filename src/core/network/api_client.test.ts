@@ -147,6 +147,13 @@ describe('request hook', () => {
     expect(seen[0].body).toBe('{}');
   });
 
+  it('announces no content type for a POST without a body', async () => {
+    await client().transport.post('/mobile/auth/logout');
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers).not.toHaveProperty('content-type');
+    expect(seen[0].body).toBe('');
+  });
+
   it('sends no Authorization header when no token is stored', async () => {
     await client().transport.get('/mobile/me');
     expect(seen[0].headers).not.toHaveProperty('authorization');

@@ -99,6 +99,10 @@ export class ApiClient {
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     if (isJsonBody(config.data) && !config.headers.has('Content-Type')) {
       config.headers.setContentType('application/json');
+    } else if (config.data === undefined || config.data === null) {
+      // No body, no content type: axios would otherwise announce a form, which a
+      // strict server refuses before it reads the request.
+      config.headers.setContentType(false);
     }
     return config;
   }

@@ -72,11 +72,7 @@ export class RemoteAuthRepository implements AuthRepository {
 
   async logout(): Promise<void> {
     try {
-      // No body, so no content type either: axios would announce a form otherwise,
-      // which the server refuses before it revokes the token.
-      await this._client.transport.post('/mobile/auth/logout', undefined, {
-        headers: { 'Content-Type': false },
-      });
+      await this._client.transport.post('/mobile/auth/logout');
     } catch (error) {
       if (!axios.isAxiosError(error)) {
         await this._tokens.clear();
