@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
   define: {
     __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
     __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
+    // Hooks that let end-to-end runs script the session and the phone's lock check; only the
+    // harness's builds carry them, never a build a person installs.
+    __TEST_HOOKS__: JSON.stringify(mode !== 'release' && process.env.VELORIX_TEST_HOOKS === '1'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   }
 
   const registry = new Registry();
-  if (!__RELEASE_BUILD__) exposeSessionForTests(registry);
+  if (__TEST_HOOKS__) exposeSessionForTests(registry);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
 }
 
 declare global {
-  /** Development and test builds only: lets end-to-end runs reach the session controller. */
+  /** End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run reach the session controller. */
   var __velorixSession:
     { setAppLockEnabled(enabled: boolean): Promise<void>; logout(): Promise<void> } | undefined;
 }

@@ -71,7 +71,7 @@ declare global {
 
 export function createLocalAuth(): LocalAuth {
   if (Capacitor.isNativePlatform()) return createNativeLocalAuth();
-  // Release builds never take a scripted phone.
-  if (!__RELEASE_BUILD__ && globalThis.__velorixLocalAuth) return globalThis.__velorixLocalAuth;
+  // Only end-to-end builds take a scripted phone.
+  if (__TEST_HOOKS__ && globalThis.__velorixLocalAuth) return globalThis.__velorixLocalAuth;
   return createBrowserLocalAuth();
 }

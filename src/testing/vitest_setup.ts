@@ -2,3 +2,4 @@
 const globals = globalThis as Record<string, unknown>;
 globals.__API_BASE_URL__ ??= 'http://127.0.0.1:8787/api/v1';
 globals.__RELEASE_BUILD__ ??= false;
+globals.__TEST_HOOKS__ ??= false;
