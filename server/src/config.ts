@@ -40,7 +40,12 @@ function positiveInt(raw: string | undefined, name: string, fallback: number, al
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const dbPath = env.VELORIX_DB ? path.resolve(env.VELORIX_DB) : DEFAULT_SETTINGS.dbPath;
+  const dbPath =
+    env.VELORIX_DB === ':memory:'
+      ? ':memory:'
+      : env.VELORIX_DB
+        ? path.resolve(env.VELORIX_DB)
+        : DEFAULT_SETTINGS.dbPath;
   const photoDir = env.VELORIX_PHOTO_DIR
     ? path.resolve(env.VELORIX_PHOTO_DIR)
     : dbPath === ':memory:'

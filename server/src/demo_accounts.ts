@@ -1,8 +1,9 @@
 /**
  * Demo data of the reference server: sign-ins and the place the end-to-end tests stand at.
  * These accounts exist only in a database the server seeded itself; they are not for production.
+ * Their password is a setting (VELORIX_DEMO_PASSWORD), read when the database is first seeded.
  */
-export const DEMO_PASSWORD = 'Velorix#2026';
+export const DEMO_PASSWORD = process.env.VELORIX_DEMO_PASSWORD || 'Velorix#2026';
 
 export const DEMO_ACCOUNTS = {
   /** Face enrolled, two locations, a week of shifts, history, leave and notifications. */
