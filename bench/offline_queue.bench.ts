@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalDb } from '../src/core/services/local_db';
-import { _mergePendingToday } from '../src/features/home/home_data';
+import { _mergePendingToday } from '../src/features/home/home_controller';
 import { TodayAttendance } from '../src/shared/models/today_attendance';
 import { NodeSqliteDriver } from '../src/testing/node_sqlite_driver';
 

@@ -11,7 +11,7 @@ import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
-import { _mergePendingToday, _sameLocalDay, homeDataProvider } from './home_data';
+import { _mergePendingToday, _sameLocalDay, homeDataProvider } from './home_controller';
 
 let dir: string;
 let driver: NodeSqliteDriver;
