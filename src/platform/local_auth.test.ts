@@ -51,12 +51,20 @@ describe('native local authentication', () => {
     expect(await auth.hasBiometrics()).toBe(biometrics);
   });
 
-  it('asks with the reason and accepts the PIN too', async () => {
+  it('asks with the reason, accepts the PIN too and wants a passive match confirmed', async () => {
     plugin.authenticate.mockResolvedValue(undefined);
-    const passed = await createNativeLocalAuth().authenticate({ reason: 'Alasan', biometricOnly: false });
+    const passed = await createNativeLocalAuth().authenticate({
+      reason: 'Alasan',
+      biometricOnly: false,
+      sensitiveTransaction: true,
+    });
     expect(passed).toBe(true);
     expect(plugin.authenticate).toHaveBeenCalledWith(
-      expect.objectContaining({ reason: 'Alasan', allowDeviceCredential: true }),
+      expect.objectContaining({
+        reason: 'Alasan',
+        allowDeviceCredential: true,
+        androidConfirmationRequired: true,
+      }),
     );
   });
 
@@ -65,9 +73,13 @@ describe('native local authentication', () => {
     plugin.authenticate.mockRejectedValueOnce(
       new BiometryError('Gagal', BiometryErrorType.authenticationFailed),
     );
-    expect(await auth.authenticate({ reason: 'r', biometricOnly: false })).toBe(false);
+    expect(await auth.authenticate({ reason: 'r', biometricOnly: false, sensitiveTransaction: true })).toBe(
+      false,
+    );
     plugin.authenticate.mockRejectedValueOnce(new BiometryError('Batal', BiometryErrorType.userCancel));
-    await expect(auth.authenticate({ reason: 'r', biometricOnly: false })).rejects.toThrow('Batal');
+    await expect(
+      auth.authenticate({ reason: 'r', biometricOnly: false, sensitiveTransaction: true }),
+    ).rejects.toThrow('Batal');
   });
 });
 

@@ -6,6 +6,8 @@ export interface LocalAuthPrompt {
   readonly reason: string;
   /** No: the phone's PIN, pattern or password is accepted too. */
   readonly biometricOnly: boolean;
+  /** Yes: a passive match (face) must still be confirmed by a tap before it counts. */
+  readonly sensitiveTransaction: boolean;
 }
 
 /** The phone's own biometric or screen-lock check. */
@@ -51,7 +53,7 @@ export function createNativeLocalAuth(): LocalAuth {
           androidSubtitle: prompt.reason,
           allowDeviceCredential: !prompt.biometricOnly,
           // The plugin shows no error dialogs of its own; errors come back to the caller.
-          androidConfirmationRequired: false,
+          androidConfirmationRequired: prompt.sensitiveTransaction,
         });
         return true;
       } catch (error) {

@@ -37,7 +37,11 @@ describe('LockScreen attempts', () => {
   it('prompts by itself on the first frame with the reason, and unlocks on a pass', async () => {
     const { controller, localAuth } = await setup();
     expect(localAuth.prompts).toEqual([
-      { reason: 'Gunakan sidik jari atau PIN Anda untuk masuk', biometricOnly: false },
+      {
+        reason: 'Gunakan sidik jari atau PIN Anda untuk masuk',
+        biometricOnly: false,
+        sensitiveTransaction: true,
+      },
     ]);
     expect(screen.getByText('Menunggu autentikasi...')).toBeTruthy();
     localAuth.pass();

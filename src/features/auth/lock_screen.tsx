@@ -59,7 +59,11 @@ export function LockScreen(): ReactElement {
         controller.unlock();
         return;
       }
-      const passed = await localAuth.authenticate({ reason: LOCK_REASON, biometricOnly: false });
+      const passed = await localAuth.authenticate({
+        reason: LOCK_REASON,
+        biometricOnly: false,
+        sensitiveTransaction: true,
+      });
       if (passed) controller.unlock();
       else if (stillShown()) setError(LOCK_FAILED);
     } catch (failure) {
