@@ -29,6 +29,9 @@ export function createCapacitorConnectivity(): Connectivity {
       const handle = Network.addListener('networkStatusChange', (status) => {
         if (!cancelled) listener(kindsOf(status));
       });
+      // A listener that cannot be registered reports no changes; the subscription may live for
+      // the whole run, so its failure must not wait for an unsubscribe to be handled.
+      handle.catch(() => undefined);
       return () => {
         cancelled = true;
         handle.then((h) => h.remove()).catch(() => undefined);
