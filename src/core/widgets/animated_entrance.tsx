@@ -18,6 +18,8 @@ export interface AnimatedEntranceProps {
   offset?: number;
   /** Milliseconds of the fade, slide and scale. */
   duration?: number;
+  /** Milliseconds of the fade when it is shorter than the motion; `duration` by default. */
+  fadeDuration?: number;
   /** Curve of the slide and the scale; the fade always eases out. */
   curve?: string;
   /** Scale at the start, growing to 1. */
@@ -35,6 +37,7 @@ export function AnimatedEntrance({
   delay = 0,
   offset = 0.1,
   duration = 360,
+  fadeDuration = duration,
   curve = Curves.easeOutCubic,
   startScale = 0.98,
   className,
@@ -43,6 +46,7 @@ export function AnimatedEntrance({
   const vars = {
     '--vx-entrance-delay': `${delay}ms`,
     '--vx-entrance-duration': `${duration}ms`,
+    '--vx-entrance-fade-duration': `${fadeDuration}ms`,
     '--vx-entrance-offset': `${offset * 100}%`,
     '--vx-entrance-scale': String(startScale),
     '--vx-entrance-curve': curve,

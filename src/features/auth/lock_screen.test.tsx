@@ -143,3 +143,13 @@ describe('LockScreen sign-out', () => {
     expect(controller.state).toMatchObject({ status: 'authenticated', isLocked: true });
   });
 });
+
+describe('LockScreen entrance', () => {
+  it('the tile grows over 500 ms but fades in over 400 ms', async () => {
+    await setup();
+    const entrance = screen.getByTestId('lock-tile').parentElement as HTMLElement;
+    expect(entrance.style.getPropertyValue('--vx-entrance-duration')).toBe('500ms');
+    expect(entrance.style.getPropertyValue('--vx-entrance-fade-duration')).toBe('400ms');
+    expect(entrance.style.getPropertyValue('--vx-entrance-scale')).toBe('0.8');
+  });
+});

@@ -102,8 +102,14 @@ export function LockScreen(): ReactElement {
         <PageBackground>
           <div className={styles.column}>
             <div className={styles.flex2} />
-            <AnimatedEntrance duration={500} offset={0} startScale={0.8} curve={Curves.easeOutBack}>
-              <div className={styles.tile}>
+            <AnimatedEntrance
+              duration={500}
+              fadeDuration={400}
+              offset={0}
+              startScale={0.8}
+              curve={Curves.easeOutBack}
+            >
+              <div className={styles.tile} data-testid="lock-tile">
                 <IonIcon icon={lockClosed} className={styles.tileIcon} aria-hidden="true" />
               </div>
             </AnimatedEntrance>
