@@ -35,7 +35,7 @@ export function WelcomeScreen(): ReactElement {
           <div className={styles.column}>
             <div className={styles.flex} />
             <Hero />
-            <AnimatedEntrance delay={120} duration={360} offset={0.1}>
+            <AnimatedEntrance delay={120} duration={360} offset={0.1} startScale={1}>
               <h1 className={`vx-display-large ${styles.headline}`}>
                 Absensi Digital,
                 <br />
@@ -49,7 +49,7 @@ export function WelcomeScreen(): ReactElement {
               </p>
             </AnimatedEntrance>
             <div className={styles.flex} />
-            <AnimatedEntrance delay={280} duration={360} offset={0.2}>
+            <AnimatedEntrance delay={280} duration={360} offset={0.2} startScale={1}>
               <IonButton
                 expand="block"
                 className={styles.signIn}
