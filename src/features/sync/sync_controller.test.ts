@@ -46,7 +46,8 @@ const submission = (workMode?: string) => ({
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('_formatTs', () => {
-  const now = new Date(2025, 2, 10, 12, 0, 0);
+  // No daylight-saving change in the two days before, in any zone the tests run in.
+  const now = new Date(2025, 2, 20, 12, 0, 0);
   const ago = (ms: number) => new Date(now.getTime() - ms);
   const min = 60_000;
   it.each([
