@@ -50,7 +50,7 @@ describe('ApiMappers.attendanceStatus', () => {
     ['pending_checkout', 'invalid'],
     ['invalid', 'invalid'],
     [undefined, 'invalid'],
-    [3, 'invalid'],
+    [null, 'invalid'],
   ])('%j gives %s', (text, expected) => {
     expect(ApiMappers.attendanceStatus(text)).toBe(expected);
   });
@@ -137,8 +137,21 @@ describe('ApiMappers.attendance', () => {
     ['a latitude given as text', { checkInLat: '-6.2' }],
     ['an optional yes/no of the wrong type', { geofenceValid: 'false' }],
     ['a location name that is an object', { locationName: {} }],
+    ['a status that is a number', { status: 1 }],
+    ['a work mode that is a yes/no', { workMode: true }],
+    ['a face status that is an object', { faceStatus: { value: 'passed' } }],
+    ['a sync status that is a number', { syncStatus: 0 }],
   ])('fails with a TypeError on %s', (_, patch) => {
     expect(() => ApiMappers.attendance({ ...attendanceJson, ...patch })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['status', 'invalid'],
+    ['workMode', 'wfo'],
+    ['faceStatus', 'notRequired'],
+    ['syncStatus', 'synced'],
+  ])('reads a null %s like an absent one: %s', (key, expected) => {
+    expect(ApiMappers.attendance({ ...attendanceJson, [key]: null })[key as 'status']).toBe(expected);
   });
 
   it.each([['date'], ['checkInAt']])('fails with a FormatError when %s does not parse', (key) => {
@@ -196,6 +209,7 @@ describe('ApiMappers.shift and scheduleDay', () => {
     ['an id that is a number', { id: 1 }],
     ['a grace period given as text', { gracePeriodMinutes: '10' }],
     ['a day-off flag given as text', { isDayOff: 'no' }],
+    ['a work mode that is a number', { workMode: 2 }],
   ])('schedule day fails with a TypeError on %s', (_, patch) => {
     const json = { id: 's', name: 'Pagi', date: '2025-03-09', startTime: '08:00', endTime: '17:00' };
     expect(() => ApiMappers.scheduleDay({ ...json, ...patch })).toThrow(TypeError);
@@ -222,6 +236,14 @@ describe('ApiMappers.leave', () => {
   ])('status %j gives %s', (status, expected) => {
     const l = ApiMappers.leave({ id: 'l', startDate: '2025-01-01', endDate: '2025-01-01', status });
     expect(l.status).toBe(expected);
+  });
+
+  it.each([
+    ['a type that is a number', { type: 1 }],
+    ['a status that is a yes/no', { status: true }],
+  ])('fails with a TypeError on %s', (_, patch) => {
+    const json = { id: 'l', startDate: '2025-01-01', endDate: '2025-01-01' };
+    expect(() => ApiMappers.leave({ ...json, ...patch })).toThrow(TypeError);
   });
 
   it('fails when a required date is missing or malformed', () => {
@@ -252,6 +274,7 @@ describe('ApiMappers.notification', () => {
     ['read given as text', { read: 'true' }],
     ['a missing createdAt', { createdAt: undefined }],
     ['a title that is a number', { title: 1 }],
+    ['a kind that is a number', { kind: 2 }],
   ])('fails with a TypeError on %s', (_, patch) => {
     expect(() => ApiMappers.notification({ id: 'n', createdAt: '2025-03-04', ...patch })).toThrow(TypeError);
   });

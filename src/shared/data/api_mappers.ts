@@ -7,12 +7,15 @@ import { AttendanceRecord } from '../models/attendance_record';
 import { AppNotification, DEFAULT_NOTIFICATION_TITLE } from '../models/app_notification';
 import {
   AttendanceStatus,
+  enumByName,
   LeaveStatus,
   LeaveType,
   NotificationKind,
   SyncStatus,
   VerificationStatus,
   WorkMode,
+  type EnumMember,
+  type EnumName,
 } from '../models/enums';
 import { LeaveRequest } from '../models/leave_request';
 import { DEFAULT_GRACE_PERIOD_MINUTES, Shift, type TimeOfDay } from '../models/shift';
@@ -27,15 +30,6 @@ import {
   requireText,
   type JsonObject,
 } from './json_fields';
-
-const STATUS_NAMES: ReadonlySet<string> = new Set([
-  'present',
-  'late',
-  'absent',
-  'pendingCheckout',
-  'missingCheckout',
-  'leave',
-]);
 
 const WFH_FORMS: ReadonlySet<string> = new Set(['wfh', 'work_from_home', 'work from home', 'remote']);
 
@@ -54,9 +48,18 @@ const LEAVE_TYPE_FORMS: ReadonlyMap<string, LeaveType> = new Map([
   ['wfh request', LeaveType.wfh],
 ]);
 
-/** One of the named texts gives that member, anything else the fallback. */
-function memberOr<T extends string>(text: unknown, names: readonly T[], fallback: T): T {
-  return typeof text === 'string' && (names as readonly string[]).includes(text) ? (text as T) : fallback;
+/**
+ * The member whose name is exactly the text at `key`; any other text, or none, gives the fallback
+ * (which is also the member of its own name). A value that is not text is a TypeError.
+ */
+function memberAt<N extends EnumName>(
+  json: JsonObject,
+  key: string,
+  context: string,
+  enumeration: N,
+  fallback: EnumMember<N>,
+): EnumMember<N> {
+  return enumByName(enumeration, optionalText(json, key, context)) ?? fallback;
 }
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -79,7 +82,7 @@ function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: str
     date,
     startTime: hourMinute(json, 'startTime', context),
     endTime: hourMinute(json, 'endTime', context),
-    workMode: ApiMappers.workMode(json['workMode']),
+    workMode: ApiMappers.workMode(optionalText(json, 'workMode', context)),
     gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
     isDayOff,
   });
@@ -93,8 +96,8 @@ export class ApiMappers {
     return new AttendanceRecord({
       id: requireText(json, 'id', ctx),
       date: requireDate(json, 'date', ctx),
-      status: ApiMappers.attendanceStatus(json['status']),
-      workMode: ApiMappers.workMode(json['workMode']),
+      status: ApiMappers.attendanceStatus(optionalText(json, 'status', ctx)),
+      workMode: ApiMappers.workMode(optionalText(json, 'workMode', ctx)),
       shiftName: optionalText(json, 'shiftName', ctx),
       checkInAt: optionalDate(json, 'checkInAt', ctx),
       checkOutAt: optionalDate(json, 'checkOutAt', ctx),
@@ -103,30 +106,20 @@ export class ApiMappers {
       checkOutLat: numberOrAbsent(json, 'checkOutLat', ctx),
       checkOutLng: numberOrAbsent(json, 'checkOutLng', ctx),
       locationName: optionalText(json, 'locationName', ctx),
-      faceStatus: memberOr(
-        json['faceStatus'],
-        [VerificationStatus.passed, VerificationStatus.failed, VerificationStatus.pending],
-        VerificationStatus.notRequired,
-      ),
+      faceStatus: memberAt(json, 'faceStatus', ctx, 'VerificationStatus', VerificationStatus.notRequired),
       geofenceValid: optionalBool(json, 'geofenceValid', ctx),
-      syncStatus: memberOr(
-        json['syncStatus'],
-        [SyncStatus.pending, SyncStatus.syncing, SyncStatus.failed],
-        SyncStatus.synced,
-      ),
+      syncStatus: memberAt(json, 'syncStatus', ctx, 'SyncStatus', SyncStatus.synced),
     });
   }
 
   /** Exact and case-sensitive; anything else, absent included, is `invalid`. */
-  static attendanceStatus(text: unknown): AttendanceStatus {
-    return typeof text === 'string' && STATUS_NAMES.has(text)
-      ? (text as AttendanceStatus)
-      : AttendanceStatus.invalid;
+  static attendanceStatus(text: string | null | undefined): AttendanceStatus {
+    return enumByName('AttendanceStatus', text) ?? AttendanceStatus.invalid;
   }
 
   /** Trimmed, lower-cased, "-" read as "_"; the home forms give `wfh`, every other text `wfo`. */
-  static workMode(text: unknown): WorkMode {
-    const clean = (typeof text === 'string' ? text : '').trim().toLowerCase().replaceAll('-', '_');
+  static workMode(text: string | null | undefined): WorkMode {
+    const clean = (text ?? '').trim().toLowerCase().replaceAll('-', '_');
     return WFH_FORMS.has(clean) ? WorkMode.wfh : WorkMode.wfo;
   }
 
@@ -145,15 +138,11 @@ export class ApiMappers {
     const ctx = 'leave';
     return new LeaveRequest({
       id: requireText(json, 'id', ctx),
-      type: ApiMappers.leaveType(json['type']),
+      type: ApiMappers.leaveType(optionalText(json, 'type', ctx)),
       startDate: requireDate(json, 'startDate', ctx),
       endDate: requireDate(json, 'endDate', ctx),
       reason: optionalText(json, 'reason', ctx) ?? '',
-      status: memberOr(
-        json['status'],
-        [LeaveStatus.approved, LeaveStatus.rejected, LeaveStatus.cancelled],
-        LeaveStatus.pending,
-      ),
+      status: memberAt(json, 'status', ctx, 'LeaveStatus', LeaveStatus.pending),
       attachmentName: optionalText(json, 'attachmentName', ctx),
       submittedAt: optionalDate(json, 'submittedAt', ctx),
       reviewerNote: optionalText(json, 'reviewerNote', ctx),
@@ -161,8 +150,8 @@ export class ApiMappers {
   }
 
   /** Trimmed and lower-cased, then the English or Indonesian names; anything else is `other`. */
-  static leaveType(text: unknown): LeaveType {
-    const clean = (typeof text === 'string' ? text : '').trim().toLowerCase();
+  static leaveType(text: string | null | undefined): LeaveType {
+    const clean = (text ?? '').trim().toLowerCase();
     return LEAVE_TYPE_FORMS.get(clean) ?? LeaveType.other;
   }
 
@@ -173,11 +162,7 @@ export class ApiMappers {
       title: optionalText(json, 'title', ctx) ?? DEFAULT_NOTIFICATION_TITLE,
       body: optionalText(json, 'body', ctx) ?? '',
       createdAt: requireDate(json, 'createdAt', ctx),
-      kind: memberOr(
-        json['kind'],
-        [NotificationKind.reminder, NotificationKind.approval, NotificationKind.sync],
-        NotificationKind.info,
-      ),
+      kind: memberAt(json, 'kind', ctx, 'NotificationKind', NotificationKind.info),
       read: optionalBool(json, 'read', ctx) ?? false,
     });
   }

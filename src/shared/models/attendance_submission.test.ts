@@ -113,6 +113,7 @@ describe('AttendanceSubmission.fromJson', () => {
     ['a latitude given as text', { latitude: '1' }],
     ['a yes/no given as text', { isMocked: 'false' }],
     ['a location id that is a number', { locationId: 3 }],
+    ['a work mode that is a number', { workMode: 1 }],
   ])('fails with a TypeError on %s', (_, json) => {
     expect(() => AttendanceSubmission.fromJson(json)).toThrow(TypeError);
   });

@@ -73,7 +73,7 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
     const ctx = 'submission';
     const captured = optionalText(json, 'capturedAt', ctx);
     return new AttendanceSubmission({
-      workMode: ApiMappers.workMode(json['workMode']),
+      workMode: ApiMappers.workMode(optionalText(json, 'workMode', ctx)),
       latitude: numberOrAbsent(json, 'latitude', ctx) ?? 0,
       longitude: numberOrAbsent(json, 'longitude', ctx) ?? 0,
       faceVerified: optionalBool(json, 'faceVerified', ctx) ?? false,
