@@ -2,9 +2,14 @@
 // same name, and a list in declaration order: the position in that list is the member's index,
 // which screens use for ordering and tab positions.
 
+/** The members in declaration order (string keys keep their insertion order). */
+function membersOf<T extends Readonly<Record<string, string>>>(enumeration: T): readonly T[keyof T][] {
+  return Object.freeze(Object.values(enumeration) as T[keyof T][]);
+}
+
 export const WorkMode = { wfo: 'wfo', wfh: 'wfh' } as const;
 export type WorkMode = (typeof WorkMode)[keyof typeof WorkMode];
-export const WORK_MODES: readonly WorkMode[] = ['wfo', 'wfh'];
+export const WORK_MODES = membersOf(WorkMode);
 
 export const AttendanceStatus = {
   present: 'present',
@@ -16,15 +21,7 @@ export const AttendanceStatus = {
   invalid: 'invalid',
 } as const;
 export type AttendanceStatus = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
-export const ATTENDANCE_STATUSES: readonly AttendanceStatus[] = [
-  'present',
-  'late',
-  'absent',
-  'pendingCheckout',
-  'missingCheckout',
-  'leave',
-  'invalid',
-];
+export const ATTENDANCE_STATUSES = membersOf(AttendanceStatus);
 
 export const VerificationStatus = {
   passed: 'passed',
@@ -33,12 +30,7 @@ export const VerificationStatus = {
   notRequired: 'notRequired',
 } as const;
 export type VerificationStatus = (typeof VerificationStatus)[keyof typeof VerificationStatus];
-export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
-  'passed',
-  'failed',
-  'pending',
-  'notRequired',
-];
+export const VERIFICATION_STATUSES = membersOf(VerificationStatus);
 
 export const SyncStatus = {
   synced: 'synced',
@@ -47,7 +39,7 @@ export const SyncStatus = {
   failed: 'failed',
 } as const;
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
-export const SYNC_STATUSES: readonly SyncStatus[] = ['synced', 'pending', 'syncing', 'failed'];
+export const SYNC_STATUSES = membersOf(SyncStatus);
 
 export const LeaveType = {
   annual: 'annual',
@@ -58,14 +50,7 @@ export const LeaveType = {
   other: 'other',
 } as const;
 export type LeaveType = (typeof LeaveType)[keyof typeof LeaveType];
-export const LEAVE_TYPES: readonly LeaveType[] = [
-  'annual',
-  'sick',
-  'personal',
-  'businessTrip',
-  'wfh',
-  'other',
-];
+export const LEAVE_TYPES = membersOf(LeaveType);
 
 export const LeaveStatus = {
   pending: 'pending',
@@ -74,7 +59,7 @@ export const LeaveStatus = {
   cancelled: 'cancelled',
 } as const;
 export type LeaveStatus = (typeof LeaveStatus)[keyof typeof LeaveStatus];
-export const LEAVE_STATUSES: readonly LeaveStatus[] = ['pending', 'approved', 'rejected', 'cancelled'];
+export const LEAVE_STATUSES = membersOf(LeaveStatus);
 
 export const NotificationKind = {
   reminder: 'reminder',
@@ -83,7 +68,7 @@ export const NotificationKind = {
   info: 'info',
 } as const;
 export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
-export const NOTIFICATION_KINDS: readonly NotificationKind[] = ['reminder', 'approval', 'sync', 'info'];
+export const NOTIFICATION_KINDS = membersOf(NotificationKind);
 
 /** Every enumeration by its type name, members in declaration order. */
 export const ENUM_MEMBERS = {

@@ -1,26 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { AppNotification } from './app_notification';
 import { AttendanceRecord } from './attendance_record';
-import {
-  ATTENDANCE_STATUSES,
-  LEAVE_TYPES,
-  NOTIFICATION_KINDS,
-  WORK_MODES,
-  enumByName,
-  enumIndex,
-  enumText,
-} from './enums';
+import { ENUM_MEMBERS, enumByName, enumIndex, enumText } from './enums';
 import { LeaveRequest } from './leave_request';
 import { Shift } from './shift';
 import { TodayAttendance } from './today_attendance';
 import { WorkLocation } from './work_location';
 
 describe('enumerations', () => {
+  it('list their members in declaration order', () => {
+    expect(ENUM_MEMBERS).toEqual({
+      WorkMode: ['wfo', 'wfh'],
+      AttendanceStatus: [
+        'present',
+        'late',
+        'absent',
+        'pendingCheckout',
+        'missingCheckout',
+        'leave',
+        'invalid',
+      ],
+      VerificationStatus: ['passed', 'failed', 'pending', 'notRequired'],
+      SyncStatus: ['synced', 'pending', 'syncing', 'failed'],
+      LeaveType: ['annual', 'sick', 'personal', 'businessTrip', 'wfh', 'other'],
+      LeaveStatus: ['pending', 'approved', 'rejected', 'cancelled'],
+      NotificationKind: ['reminder', 'approval', 'sync', 'info'],
+    });
+    expect(Object.isFrozen(ENUM_MEMBERS.LeaveType)).toBe(true);
+  });
+
   it('keep their declaration order as the index and give the text form', () => {
-    expect(WORK_MODES).toEqual(['wfo', 'wfh']);
-    expect(ATTENDANCE_STATUSES.at(-1)).toBe('invalid');
-    expect(LEAVE_TYPES.indexOf('businessTrip')).toBe(3);
-    expect(NOTIFICATION_KINDS).toEqual(['reminder', 'approval', 'sync', 'info']);
     expect(enumText('WorkMode', 'wfh')).toBe('WorkMode.wfh');
     expect(enumIndex('AttendanceStatus', 'missingCheckout')).toBe(4);
     expect(enumByName('SyncStatus', 'failed')).toBe('failed');
