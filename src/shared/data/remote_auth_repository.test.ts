@@ -1,49 +1,41 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { createTestTokenStore } from '../../testing/fake_token_store';
+import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { AuthException } from './auth_repository';
 import { RemoteAuthRepository } from './remote_auth_repository';
 
-interface Reply {
-  status: number;
-  body?: unknown;
-}
-
-let server: Server;
+const server = new JsonHttpServer();
 let baseUrl: string;
-let replies: Map<string, Reply>;
-let requests: { method: string; url: string; auth?: string; contentType?: string; body: unknown }[];
+/** Replies by "METHOD /path"; anything else is a 404. */
+let replies: Map<string, ScriptedReply>;
 
-beforeEach(async () => {
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
   replies = new Map();
-  requests = [];
-  server = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk) => (text += String(chunk)));
-    request.on('end', () => {
-      const key = `${request.method} ${request.url}`;
-      requests.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        auth: request.headers.authorization,
-        contentType: request.headers['content-type'],
-        body: text ? JSON.parse(text) : undefined,
-      });
-      const reply = replies.get(key) ?? { status: 404, body: { error: { message: 'Tidak ditemukan.' } } };
-      response.writeHead(reply.status, { 'content-type': 'application/json' });
-      response.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+  server.requests.length = 0;
+  server.reply(
+    (request) =>
+      replies.get(`${request.method} ${request.url}`) ?? {
+        status: 404,
+        body: { error: { message: 'Tidak ditemukan.' } },
+      },
+  );
 });
 
-afterEach(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+/** What the server saw, bodies parsed. */
+const requests = () =>
+  server.requests.map((r) => ({
+    method: r.method,
+    url: r.url,
+    auth: r.headers.authorization,
+    contentType: r.headers['content-type'],
+    body: r.body ? (JSON.parse(r.body) as unknown) : undefined,
+  }));
 
 const profileJson = { id: 'u1', full_name: 'Budi Santoso', email: 'budi@velorix.id', face_enrolled: true };
 
@@ -62,7 +54,7 @@ describe('login', () => {
     const { repository, storage } = setup();
     const profile = await repository.login(' budi@velorix.id', ' pw ');
     expect(profile.fullName).toBe('Budi Santoso');
-    expect(requests[0].body).toEqual({ email: ' budi@velorix.id', password: ' pw ' });
+    expect(requests()[0].body).toEqual({ email: ' budi@velorix.id', password: ' pw ' });
     expect(storage.entries.get('velorix.access_token')).toBe('tok-abc');
   });
 
@@ -90,6 +82,17 @@ describe('login', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  it.each([
+    ['data that is a list', { data: [] }],
+    ['a token that is not text', { data: { token: 42, profile: profileJson } }],
+    ['a profile that is not an object', { data: { token: 't', profile: 'budi' } }],
+  ])('passes %s on as a type error without storing the token', async (_name, body) => {
+    replies.set('POST /api/v1/mobile/auth/login', { status: 200, body });
+    const { repository, storage } = setup();
+    await expect(repository.login('a@b', 'x')).rejects.toBeInstanceOf(TypeError);
+    expect(storage.entries.size).toBe(0);
+  });
+
   it("gives the server's message for a refused sign-in", async () => {
     replies.set('POST /api/v1/mobile/auth/login', {
       status: 401,
@@ -106,14 +109,14 @@ describe('restoreSession', () => {
   it('sends nothing without a stored token', async () => {
     const { repository } = setup();
     await expect(repository.restoreSession()).resolves.toBeUndefined();
-    expect(requests).toEqual([]);
+    expect(requests()).toEqual([]);
   });
 
   it('returns the profile with the bearer token', async () => {
     replies.set('GET /api/v1/mobile/me', { status: 200, body: { data: profileJson } });
     const { repository } = setup({ 'velorix.access_token': 'tok-1' });
     expect((await repository.restoreSession())?.id).toBe('u1');
-    expect(requests[0].auth).toBe('Bearer tok-1');
+    expect(requests()[0].auth).toBe('Bearer tok-1');
   });
 
   it('returns nothing for a null data and keeps the token', async () => {
@@ -147,7 +150,23 @@ describe('logout', () => {
     });
     await repository.logout();
     expect([...storage.entries.keys()]).toEqual(['velorix.app_lock_enabled']);
-    expect(requests[0]).toMatchObject({ method: 'POST', auth: 'Bearer t', contentType: undefined });
+    expect(requests()[0]).toMatchObject({ method: 'POST', auth: 'Bearer t', contentType: undefined });
+  });
+
+  it('clears the tokens and passes the error on when the request fails for a reason other than the transport', async () => {
+    const { repository, storage } = setup({ 'velorix.access_token': 't' });
+    const broken = new Error('keystore locked');
+    storage.failWith(broken, 'get'); // the request hook cannot read the token
+    await expect(repository.logout()).rejects.toBe(broken);
+    expect(storage.entries.size).toBe(0);
+    expect(requests()).toEqual([]);
+  });
+
+  it('completes and clears the token when the server refuses the sign-out', async () => {
+    replies.set('POST /api/v1/mobile/auth/logout', { status: 500 });
+    const { repository, storage } = setup({ 'velorix.access_token': 't' });
+    await expect(repository.logout()).resolves.toBeUndefined();
+    expect(storage.entries.size).toBe(0);
   });
 
   it('completes and clears the token without network', async () => {
@@ -160,10 +179,10 @@ describe('logout', () => {
 
 describe('changePassword and enrollFace', () => {
   it('sends both passwords and takes any completed answer as success', async () => {
-    replies.set('POST /api/v1/mobile/me/change-password', { status: 200, body: 'not json at all' });
+    replies.set('POST /api/v1/mobile/me/change-password', { status: 200, text: 'not json at all' });
     const { repository } = setup({ 'velorix.access_token': 't' });
     await repository.changePassword('old pass', 'new pass');
-    expect(requests[0].body).toEqual({ currentPassword: 'old pass', newPassword: 'new pass' });
+    expect(requests()[0].body).toEqual({ currentPassword: 'old pass', newPassword: 'new pass' });
   });
 
   it('maps a refused change to the server message', async () => {
@@ -179,7 +198,7 @@ describe('changePassword and enrollFace', () => {
     const { repository } = setup({ 'velorix.access_token': 't' });
     replies.set('POST /api/v1/mobile/me/face/enroll', { status: 200, body: { data: profileJson } });
     expect((await repository.enrollFace('AAAA')).faceEnrolled).toBe(true);
-    expect(requests[0].body).toEqual({ faceImageBase64: 'AAAA' });
+    expect(requests()[0].body).toEqual({ faceImageBase64: 'AAAA' });
     replies.set('POST /api/v1/mobile/me/face/enroll', { status: 200, body: { data: null } });
     await expect(repository.enrollFace('AAAA')).rejects.toThrow('Respons pendaftaran wajah tidak valid.');
   });
