@@ -18,8 +18,7 @@ async function main(): Promise<void> {
   setupIonicReact(IONIC_CONFIG);
 
   // Dates are formatted with the Intl API, whose Indonesian data ships with the
-  // WebView; asking for it once makes a missing locale show up at start.
-  Intl.DateTimeFormat.supportedLocalesOf(['id-ID']);
+  // WebView: there is nothing to load or wait for before the first frame.
 
   // Push must never keep the app from starting.
   try {
