@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircleOutline, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useMessages } from '../../core/messages/message_host';
@@ -25,6 +25,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { authControllerProvider } from './auth_controller';
 import { hasErrors, validateChangePassword, type ChangePasswordErrors } from './change_password_fields';
 import { formErrorText } from './error_text';
+import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import styles from './change_password_screen.module.css';
 
 export const PASSWORD_CHANGED = 'Kata sandi berhasil diperbarui.';
@@ -46,10 +47,9 @@ function PasswordField(props: PasswordFieldProps): ReactElement {
     if (event.key === 'Enter' && onSubmit) onSubmit();
   };
   return (
-    <div className={styles.field}>
-      <span className="vx-label-large">{props.caption}</span>
+    <FormField caption={props.caption} error={props.error}>
       <IonInput
-        className={`${styles.input} ${props.error ? styles.inputError : ''}`}
+        className={inputClass(props.error)}
         fill="outline"
         type={props.obscured ? 'password' : 'text'}
         enterkeyhint={onSubmit ? 'done' : 'next'}
@@ -60,23 +60,14 @@ function PasswordField(props: PasswordFieldProps): ReactElement {
         onKeyDown={onKey}
       >
         <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-        <IonButton
-          slot="end"
-          fill="clear"
-          className={styles.eye}
-          onClick={props.onToggle}
-          data-testid={`eye ${props.caption}`}
-          aria-label={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-        >
-          <IonIcon slot="icon-only" icon={props.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-        </IonButton>
+        <VisibilityToggle
+          obscured={props.obscured}
+          onToggle={props.onToggle}
+          withTooltip={false}
+          testId={`eye ${props.caption}`}
+        />
       </IonInput>
-      {props.error ? (
-        <p className={styles.fieldError} role="alert">
-          {props.error}
-        </p>
-      ) : null}
-    </div>
+    </FormField>
   );
 }
 
@@ -137,10 +128,7 @@ export function ChangePasswordScreen(): ReactElement {
           <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
             {error ? (
               <SolidCard animate fill={AppColors.dangerContainer} className={styles.errorCard}>
-                <div className={styles.errorRow} role="alert" data-testid="change-password-error">
-                  <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-                  <span>{error}</span>
-                </div>
+                <ErrorRow text={error} testId="change-password-error" />
               </SolidCard>
             ) : null}
             <PasswordField

@@ -1,20 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import {
-  alertCircleOutline,
-  eyeOffOutline,
-  eyeOutline,
   lockClosedOutline,
   logInOutline,
   mailOutline,
   shieldCheckmark,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useRegistry } from '../../core/registry';
 import { Pressable } from '../../core/widgets/pressable';
 import { authControllerProvider } from './auth_controller';
 import { formErrorText } from './error_text';
+import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import { validateLoginEmail, validateLoginPassword } from './login_fields';
 import styles from './login_screen.module.css';
 
@@ -39,25 +37,10 @@ function LogoPill(): ReactElement {
   );
 }
 
-function Field({ caption, error, children }: { caption: string; error?: string; children: ReactNode }) {
-  return (
-    <div className={styles.field}>
-      <span className={`vx-label-large ${styles.caption}`}>{caption}</span>
-      {children}
-      {error ? (
-        <p className={styles.fieldError} role="alert">
-          {error}
-        </p>
-      ) : null}
-    </div>
-  );
-}
-
 function ErrorBanner({ text }: { text: string }): ReactElement {
   return (
-    <div className={styles.banner} role="alert" data-testid="login-error">
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-      <span>{text}</span>
+    <div className={styles.banner}>
+      <ErrorRow text={text} testId="login-error" />
     </div>
   );
 }
@@ -123,9 +106,9 @@ function LoginCard(props: LoginCardProps): ReactElement {
       <h1 className="vx-display-large">Selamat Datang Kembali</h1>
       <p className={`vx-body-medium ${styles.subtitle}`}>Masuk untuk mencatat kehadiranmu hari ini</p>
       {props.error ? <ErrorBanner text={props.error} /> : null}
-      <Field caption="Email" error={props.fieldErrors.email}>
+      <FormField caption="Email" error={props.fieldErrors.email}>
         <IonInput
-          className={`${styles.input} ${props.fieldErrors.email ? styles.inputError : ''}`}
+          className={inputClass(props.fieldErrors.email)}
           fill="outline"
           type="email"
           inputmode="email"
@@ -139,11 +122,11 @@ function LoginCard(props: LoginCardProps): ReactElement {
         >
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
         </IonInput>
-      </Field>
-      <Field caption="Kata Sandi" error={props.fieldErrors.password}>
+      </FormField>
+      <FormField caption="Kata Sandi" error={props.fieldErrors.password}>
         <IonInput
           ref={passwordRef}
-          className={`${styles.input} ${props.fieldErrors.password ? styles.inputError : ''}`}
+          className={inputClass(props.fieldErrors.password)}
           fill="outline"
           type={props.obscured ? 'password' : 'text'}
           enterkeyhint="done"
@@ -155,18 +138,9 @@ function LoginCard(props: LoginCardProps): ReactElement {
           onKeyDown={onPasswordKey}
         >
           <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          <IonButton
-            slot="end"
-            fill="clear"
-            className={styles.eye}
-            title={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-            aria-label={props.obscured ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
-            onClick={props.onToggleObscured}
-          >
-            <IonIcon slot="icon-only" icon={props.obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-          </IonButton>
+          <VisibilityToggle obscured={props.obscured} onToggle={props.onToggleObscured} withTooltip />
         </IonInput>
-      </Field>
+      </FormField>
       <div className={styles.forgotRow}>
         <IonButton fill="clear" size="small" className={styles.forgot} onClick={forgot}>
           Lupa Kata Sandi?
