@@ -64,8 +64,38 @@ test('a fresh start leads through welcome to login; a wrong password shows the s
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Email wajib diisi')).toBeVisible();
   await expect(page.getByText('Kata sandi wajib diisi')).toBeVisible();
+  // A field in error is outlined in the danger colour; typed text is 15 high.
+  const looks = (selector: string) =>
+    page.locator(selector).evaluate((host) => {
+      const style = getComputedStyle(host);
+      return {
+        border: style.getPropertyValue('--border-color').trim(),
+        radius: style.getPropertyValue('--border-radius').trim(),
+        size: style.fontSize,
+      };
+    });
+  const palette = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    return {
+      danger: root.getPropertyValue('--vx-danger').trim(),
+      outline: root.getPropertyValue('--vx-outline').trim(),
+    };
+  });
+  expect(await looks('ion-input:has(input[type="email"])')).toEqual({
+    border: palette.danger,
+    radius: '14px',
+    size: '15px',
+  });
 
   await page.locator('input[type="email"]').fill(`  ${DEMO.enrolled.email}  `);
+  await page.locator('input[type="email"]').blur();
+  // Without an error the outline is the palette's outline colour.
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+  expect(await looks('ion-input:has(input[type="email"])')).toEqual({
+    border: palette.outline,
+    radius: '14px',
+    size: '15px',
+  });
   await page.locator('input[type="password"]').fill('bukan-sandinya');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByTestId('login-error')).toHaveText('ApiException(401): Email atau kata sandi salah.');
