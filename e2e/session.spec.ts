@@ -221,6 +221,11 @@ test('changing the password: the server refuses a wrong current one, then the ch
   await fields.nth(0).fill('salah-sekali');
   await fields.nth(1).fill('SandiBaru#2027');
   await fields.nth(2).fill('SandiBaru#2027');
+  // The keyboard's "next" moves on field by field.
+  await fields.nth(0).press('Enter');
+  await expect(fields.nth(1)).toBeFocused();
+  await fields.nth(1).press('Enter');
+  await expect(fields.nth(2)).toBeFocused();
   await form.getByTestId('save-password').click();
   await expect(form.getByTestId('change-password-error')).toContainText('ApiException(');
 

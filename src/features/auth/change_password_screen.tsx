@@ -41,10 +41,19 @@ interface PasswordFieldProps {
   onSubmit?: () => void;
 }
 
+/** The keyboard's "next" action: on to the form's following field, if any. */
+function focusNextField(from: Element): void {
+  const fields = [...(from.closest('form')?.querySelectorAll('ion-input') ?? [])];
+  const next = fields[fields.indexOf(from.closest('ion-input') as HTMLIonInputElement) + 1];
+  void next?.setFocus();
+}
+
 function PasswordField(props: PasswordFieldProps): ReactElement {
   const { onSubmit } = props;
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' && onSubmit) onSubmit();
+    if (event.key !== 'Enter') return;
+    if (onSubmit) onSubmit();
+    else focusNextField(event.currentTarget);
   };
   return (
     <FormField caption={props.caption} error={props.error}>
