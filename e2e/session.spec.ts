@@ -41,6 +41,17 @@ async function scriptPhone(page: Page, answer: 'pass' | 'pending'): Promise<void
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
+/** The page holding `testId` is really on screen: Playwright counts a see-through page as visible. */
+async function expectPageShown(page: Page, testId: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId(testId)
+        .evaluate((element) => getComputedStyle(element.closest('.ion-page') as Element).opacity),
+    )
+    .toBe('1');
+}
+
 test('a fresh start leads through welcome to login; a wrong password shows the server message', async ({
   page,
 }) => {
@@ -155,6 +166,7 @@ test('signing out from the lock screen asks first; "Batal" keeps the session', a
   await page.waitForURL('**/lock');
   await expect(page.getByText('Aplikasi Terkunci')).toBeVisible();
   await expect(page.getByText('Terjadi kesalahan: Error: Dibatalkan')).toBeVisible();
+  await expectPageShown(page, 'lock-circle');
 
   await page.getByText('Keluar Akun').click();
   const dialog = page.locator('ion-alert');
@@ -215,6 +227,7 @@ test('changing the password: the server refuses a wrong current one, then the ch
   await page.waitForURL('**/profile');
   await page.getByRole('button', { name: 'Ganti Kata Sandi' }).click();
   await page.waitForURL('**/profile/change-password');
+  await expectPageShown(page, 'save-password');
 
   const form = page.locator('form').filter({ has: page.getByTestId('save-password') });
   const fields = form.locator('input');

@@ -59,8 +59,10 @@ function RouteGuard(): null {
 function Guarded({ path, screen: Screen }: { path: string; screen: ComponentType }): ReactElement {
   const session = useSession();
   if (redirectFor(session, path) !== undefined) return <IonPage />;
+  // No stand-in page while a lazy screen loads: Ionic's outlet would take the stand-in
+  // for the entering page and leave the real one see-through (ion-page-invisible).
   return (
-    <Suspense fallback={<IonPage />}>
+    <Suspense fallback={null}>
       <Screen />
     </Suspense>
   );
