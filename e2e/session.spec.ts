@@ -71,6 +71,18 @@ test('a fresh start leads through welcome to login; a wrong password shows the s
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await page.waitForURL('**/login');
   await expect(page.getByText('Selamat Datang Kembali')).toBeVisible();
+  // On a narrow phone the note under the button stays on one line inside the card, cut short.
+  await page.setViewportSize({ width: 280, height: 700 });
+  const note = await page.getByText('Data Anda dilindungi dengan enkripsi').evaluate((text) => {
+    const card = text.closest('form') as Element;
+    return {
+      inside: text.getBoundingClientRect().right <= card.getBoundingClientRect().right,
+      cut: text.scrollWidth > text.clientWidth,
+      oneLine: text.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(text).fontSize),
+    };
+  });
+  expect(note).toEqual({ inside: true, cut: true, oneLine: true });
+  await page.setViewportSize({ width: 412, height: 915 });
 
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText('Email wajib diisi')).toBeVisible();
