@@ -240,6 +240,11 @@ test('changing the password: the server refuses a wrong current one, then the ch
   await page.getByRole('button', { name: 'Ganti Kata Sandi' }).click();
   await page.waitForURL('**/profile/change-password');
   await expectPageShown(page, 'save-password');
+  // Its top bar is see-through, so the page itself must hide the tab shell beneath it.
+  const pageFill = await page
+    .getByTestId('save-password')
+    .evaluate((element) => getComputedStyle(element.closest('.ion-page') as Element).backgroundImage);
+  expect(pageFill).toContain('linear-gradient');
 
   const form = page.locator('form').filter({ has: page.getByTestId('save-password') });
   const fields = form.locator('input');

@@ -123,7 +123,7 @@ export function ChangePasswordScreen(): ReactElement {
   }, [confirmation, current, messages, navigation, next, registry, stillShown]);
 
   return (
-    <IonPage>
+    <IonPage className={styles.page}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
