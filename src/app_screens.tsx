@@ -22,7 +22,9 @@ function ProfilePlaceholder(): ReactElement {
   return (
     <IonPage>
       <IonContent>
-        <div style={{ padding: 24 }}>
+        <div
+          style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}
+        >
           <h1 className="vx-title-large">Profil</h1>
           <IonButton fill="outline" onClick={() => navigation.push(Routes.changePassword)}>
             Ganti Kata Sandi
