@@ -2,15 +2,13 @@ import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
 import { entry, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
-import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
 export const CHECK_FLOW_KINDS: readonly CheckFlowKind[] = ['checkIn', 'checkOut'];
-
-export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
 
 export interface CheckinFlowFields {
   readonly kind: CheckFlowKind;

@@ -2,13 +2,12 @@ import { attendanceRepositoryProvider } from '../../core/providers';
 import { asyncEntry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
-import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
 
-export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
 
 /** What the home screen shows: today's attendance merged with the offline queue, and today's shift. */

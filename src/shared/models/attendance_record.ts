@@ -3,6 +3,9 @@ import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './en
 /** Shift name shown when the server gives none. */
 export const NO_SHIFT_NAME = 'Tanpa Shift';
 
+/** Shift name of a provisional record that waits in the offline queue. */
+export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
+
 export interface AttendanceRecordFields {
   readonly id: string;
   readonly date: Date;
