@@ -1,11 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { decideLeave } from './admin';
 import { DEFAULT_SETTINGS, type ServerSettings } from './config';
 import type { ServerContext } from './context';
 import { registerCors } from './cors';
 import { isEmpty, openDatabase, recreateSchema } from './db';
 import { HttpError, Messages, tooLarge } from './http_error';
+import { purgeExpired, PURGE_INTERVAL_MS } from './purge';
 import { attendanceRoutes } from './routes/attendance_routes';
 import { leaveRoutes } from './routes/leave_routes';
 import { sessionRoutes } from './routes/session_routes';
@@ -36,7 +38,7 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   let offsetMs = 0;
   const now = () => new Date(baseNow().getTime() + offsetMs);
   const db = openDatabase(settings.dbPath);
-  const ctx: ServerContext = { db, settings, now, loginLimiter: new LoginLimiter(now) };
+  const ctx: ServerContext = { db, settings, now, loginLimiter: new LoginLimiter(now, settings.loginAddressLimit) };
   if (options.seed !== false && isEmpty(db)) seedDatabase(db, now(), settings.timeZone);
 
   // Room for the largest photo in Base64 plus the rest of the submission.
@@ -45,7 +47,18 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     logger: options.logger ?? false,
     bodyLimit,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Stalled or silent connections must not stay open forever.
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    // Errors the router meets before a route runs (bad percent-encoding, an overlong parameter).
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send(envelope(Messages.badRequest));
+    },
+    clientErrorHandler: clientError,
   });
+  // Headers have to be complete well before the whole request is.
+  app.server.headersTimeout = Math.min(settings.requestTimeoutSeconds, settings.idleTimeoutSeconds) * 1000;
 
   // Bodiless POSTs may still say application/json; an empty body then counts as none.
   app.removeAllContentTypeParsers();
@@ -95,9 +108,7 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500;
     if (status === 500) request.log.error(error);
-    return reply
-      .code(status)
-      .send({ error: { message: status === 500 ? Messages.server : Messages.badJson } });
+    return reply.code(status).send(envelope(messageForStatus(status, settings.maxPhotoBytes)));
   });
 
   app.setNotFoundHandler((_request, reply) =>
@@ -122,8 +133,59 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     { prefix: API_PREFIX },
   );
 
-  app.addHook('onClose', async () => db.close());
+  purgeExpired(ctx);
+  const purging = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS);
+  purging.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    db.close();
+  });
   return { app, ctx };
+}
+
+const envelope = (message: string) => ({ error: { message } });
+
+function messageForStatus(status: number, maxPhotoBytes: number): string {
+  switch (status) {
+    case 400:
+      return Messages.badRequest;
+    case 404:
+    case 405:
+      return Messages.notFound;
+    case 408:
+      return Messages.requestTimeout;
+    case 413:
+      return tooLarge(maxPhotoBytes);
+    case 414:
+    case 431:
+      return Messages.headersTooLarge;
+    case 415:
+      return Messages.unsupportedType;
+    case 500:
+      return Messages.server;
+    default:
+      return Messages.notProcessable;
+  }
+}
+
+/**
+ * What the HTTP parser refuses before Fastify sees a request (headers or URL too large, a broken
+ * content length, a request that did not arrive in time) still answers the envelope.
+ */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(envelope(messageForStatus(status, 0)));
+  const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** End-to-end only: a fresh seeded database, an optional shifted clock, leave decisions. */

@@ -3,8 +3,6 @@ import { HttpError, Messages, outsideGeofence, poorAccuracy } from './http_error
 import { zonedInstant } from './time_zone';
 
 export const ACCURACY_LIMIT_M = 100;
-/** Capture times this far ahead of the server clock are not trusted. */
-const FUTURE_SKEW_MS = 5 * 60 * 1000;
 
 export interface SubmissionFacts {
   workMode: 'wfo' | 'wfh';
@@ -36,14 +34,6 @@ export function judgeSubmission(facts: SubmissionFacts, assigned: readonly Geofe
     throw new HttpError(422, outsideGeofence(found.place.name, found.distance, found.place.radiusMeters));
   }
   return { locationId: found.place.id, locationName: found.place.name };
-}
-
-/** When the record happened: the capture time when it is sane, else the moment it arrived. */
-export function effectiveTime(capturedAt: string | undefined, now: Date): Date {
-  if (!capturedAt) return now;
-  const t = new Date(capturedAt);
-  if (Number.isNaN(t.getTime()) || t.getTime() > now.getTime() + FUTURE_SKEW_MS) return now;
-  return t.getTime() > now.getTime() ? now : t;
 }
 
 /** Present up to and including shift start + grace; late after it. No shift: present. */

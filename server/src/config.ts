@@ -16,6 +16,18 @@ export interface ServerSettings {
   timeZone: string;
   /** Enables POST /api/v1/__test__/reset (end-to-end runs only). */
   testReset: boolean;
+  /** How far back a capture time may lie (a phone offline over a weekend), in hours. */
+  captureWindowHours: number;
+  /** Leave may start and end at most this many days before or after today. */
+  leaveRangeDays: number;
+  /** Failed or unfinished sign-ins per minute from one address before 429. */
+  loginAddressLimit: number;
+  /** A request must have arrived whole within this time (a large photo on a slow link included). */
+  requestTimeoutSeconds: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutSeconds: number;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +40,12 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   tokenTtlSeconds: 7 * 24 * 3600,
   timeZone: 'Asia/Jakarta',
   testReset: false,
+  captureWindowHours: 72,
+  leaveRangeDays: 365,
+  loginAddressLimit: 30,
+  requestTimeoutSeconds: 60,
+  idleTimeoutSeconds: 20,
+  keepAliveTimeoutSeconds: 5,
 };
 
 function positiveInt(raw: string | undefined, name: string, fallback: number, allowZero = false): number {
@@ -70,5 +88,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     timeZone,
     testReset: env.VELORIX_TEST_RESET === '1',
+    ...wholeNumbers(env),
   };
+}
+
+const WHOLE_NUMBER_SETTINGS = [
+  ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
+  ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
+  ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
+  ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
+  ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],
+  ['keepAliveTimeoutSeconds', 'VELORIX_KEEPALIVE_TIMEOUT_SECONDS'],
+] as const;
+
+function wholeNumbers(env: NodeJS.ProcessEnv) {
+  const out = {} as Record<(typeof WHOLE_NUMBER_SETTINGS)[number][0], number>;
+  for (const [field, name] of WHOLE_NUMBER_SETTINGS) {
+    out[field] = positiveInt(env[name], name, DEFAULT_SETTINGS[field]);
+  }
+  return out;
 }

@@ -86,6 +86,8 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   key TEXT NOT NULL,
   status_code INTEGER NOT NULL,
   response TEXT NOT NULL,
+  -- SHA-256 of the body the key was first used with (NULL in databases from before it was kept).
+  request_hash TEXT,
   created_at TEXT NOT NULL,
   PRIMARY KEY (employee_id, endpoint, key)
 );
@@ -139,7 +141,16 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after the first release; an older file gets them on open. */
+function addMissingColumns(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'request_hash')) {
+    db.exec('ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT');
+  }
 }
 
 export function isEmpty(db: Db): boolean {

@@ -34,7 +34,25 @@ export const Messages = {
   leaveReason: 'Alasan minimal 5 dan maksimal 500 karakter.',
   badIdempotencyKey: 'Header Idempotency-Key tidak valid.',
   unknownLocation: 'Lokasi kerja tidak ditemukan.',
+  photoRequired: 'Foto wajah wajib disertakan. Ulangi pemindaian wajah.',
+  unreadablePhoto: 'Foto wajah tidak dapat dibaca. Ulangi pengambilan foto.',
+  faceNotEnrolled: 'Wajah Anda belum terdaftar. Daftarkan wajah terlebih dahulu.',
+  badCaptureTime: 'Waktu absensi tidak valid. Periksa jam dan tanggal ponsel Anda.',
+  futureCaptureTime: 'Waktu absensi berada di masa depan. Periksa jam dan tanggal ponsel Anda.',
+  idempotencyKeyReused: 'Idempotency-Key ini sudah dipakai untuk data absensi yang berbeda.',
+  badRequest: 'Permintaan tidak valid.',
+  headersTooLarge: 'Alamat atau header permintaan terlalu besar.',
+  requestTimeout: 'Waktu permintaan habis. Coba lagi.',
+  notProcessable: 'Permintaan tidak dapat diproses.',
 } as const;
+
+export function captureTooOld(hours: number): string {
+  return `Absensi ini direkam lebih dari ${hours} jam yang lalu sehingga tidak dapat dikirim lagi. Hubungi HR/admin.`;
+}
+
+export function leaveOutOfRange(days: number): string {
+  return `Tanggal izin harus berada dalam ${days} hari sebelum atau sesudah hari ini.`;
+}
 
 export function tooLarge(maxBytes: number): string {
   const mb = maxBytes / (1024 * 1024);

@@ -4,8 +4,22 @@ import { HttpError, Messages, tooLarge } from './http_error';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Decodes the app's Base64 photo (a data-URL prefix is tolerated) within the size limit. */
-export function decodePhoto(text: string, maxBytes: number): Buffer {
+/** A face photo is at least this many pixels on its short side and at most this on its long side. */
+export const PHOTO_MIN_SIDE = 64;
+export const PHOTO_MAX_SIDE = 8192;
+const PHOTO_MAX_ASPECT = 4;
+
+export interface ImageHeader {
+  format: 'jpg' | 'png';
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes the app's Base64 photo (a data-URL prefix is tolerated) within the size limit and
+ * refuses bytes that are not a JPEG or PNG of face-photo dimensions.
+ */
+export function decodePhoto(text: string, maxBytes: number): { bytes: Buffer; header: ImageHeader } {
   const raw = text.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
   if (raw.length === 0 || raw.length % 4 === 1 || !BASE64.test(raw))
     throw new HttpError(400, Messages.badPhoto);
@@ -14,20 +28,70 @@ export function decodePhoto(text: string, maxBytes: number): Buffer {
   }
   const bytes = Buffer.from(raw, 'base64');
   if (bytes.length === 0) throw new HttpError(400, Messages.badPhoto);
-  return bytes;
+  const header = readImageHeader(bytes);
+  if (!header || !plausibleSize(header)) throw new HttpError(422, Messages.unreadablePhoto);
+  return { bytes, header };
 }
 
-function extensionOf(bytes: Buffer): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpg';
-  if (bytes.subarray(0, 4).toString('latin1') === '\x89PNG') return 'png';
-  return 'bin';
+function plausibleSize({ width, height }: ImageHeader): boolean {
+  const short = Math.min(width, height);
+  const long = Math.max(width, height);
+  return short >= PHOTO_MIN_SIDE && long <= PHOTO_MAX_SIDE && long <= short * PHOTO_MAX_ASPECT;
+}
+
+/** Format and dimensions from the file's own header; undefined when it is neither JPEG nor PNG. */
+export function readImageHeader(bytes: Buffer): ImageHeader | undefined {
+  return readPng(bytes) ?? readJpeg(bytes);
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function readPng(bytes: Buffer): ImageHeader | undefined {
+  // Signature, then the IHDR chunk: length 13, type, width, height, bit depth, colour type.
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined;
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const depth = bytes[24];
+  const colour = bytes[25];
+  if (![1, 2, 4, 8, 16].includes(depth) || ![0, 2, 3, 4, 6].includes(colour)) return undefined;
+  return { format: 'png', width, height };
+}
+
+// Start-of-frame markers carry the dimensions; C4 (Huffman), C8 (reserved) and CC (arithmetic) do not.
+const isStartOfFrame = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+function readJpeg(bytes: Buffer): ImageHeader | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let i = 2;
+  while (i + 4 <= bytes.length) {
+    if (bytes[i] !== 0xff) return undefined;
+    while (bytes[i] === 0xff && i < bytes.length) i++;
+    const marker = bytes[i];
+    i++;
+    // Markers without a length field.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0xd9 || marker === 0xda || i + 2 > bytes.length) return undefined;
+    const length = bytes.readUInt16BE(i);
+    if (length < 2 || i + length > bytes.length) return undefined;
+    if (isStartOfFrame(marker)) {
+      if (length < 8) return undefined;
+      const height = bytes.readUInt16BE(i + 3);
+      const width = bytes.readUInt16BE(i + 5);
+      const components = bytes[i + 7];
+      if (![1, 3, 4].includes(components)) return undefined;
+      return { format: 'jpg', width, height };
+    }
+    i += length;
+  }
+  return undefined;
 }
 
 /** Writes the photo under the photo folder; the file name is built from server ids only. */
-export function savePhoto(dir: string, baseName: string, bytes: Buffer): string {
+export function savePhoto(dir: string, baseName: string, photo: { bytes: Buffer; header: ImageHeader }): string {
   if (!/^[a-z0-9-]+$/.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
   mkdirSync(dir, { recursive: true });
-  const name = `${baseName}.${extensionOf(bytes)}`;
-  writeFileSync(path.join(dir, name), bytes);
+  const name = `${baseName}.${photo.header.format}`;
+  writeFileSync(path.join(dir, name), photo.bytes);
   return name;
 }

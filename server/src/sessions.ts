@@ -56,41 +56,71 @@ export function revokeToken(ctx: ServerContext, token: string): void {
 }
 
 const WINDOW_MS = 60_000;
-const MAX_FAILURES = 5;
+/** Failed sign-ins per e-mail within a minute before 429. */
+export const MAX_FAILURES_PER_EMAIL = 5;
 
-/** Failed sign-ins per e-mail over the last minute; the sixth try within it is refused. */
+/** One sign-in that holds a place in both counts until it turns out right. */
+export interface LoginAttempt {
+  /** The password was right: the e-mail starts afresh, the address gets its place back. */
+  succeed(): void;
+}
+
+/**
+ * Sign-ins per e-mail and per address over the last minute. A try is counted before the password
+ * is checked, so tries sent at once cannot all reach the check: the sixth for one e-mail within a
+ * minute is refused, and so is one more from an address past its limit, before any hashing.
+ */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly byEmail = new Map<string, number[]>();
+  private readonly byAddress = new Map<string, number[]>();
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    private readonly addressLimit: number,
+  ) {}
 
-  private recent(email: string): number[] {
+  /** Counts a try, or gives the seconds until one is allowed again. */
+  begin(email: string, address: string): LoginAttempt | { retryAfter: number } {
     const t = this.now().getTime();
-    const list = (this.failures.get(email) ?? []).filter((at) => t - at < WINDOW_MS);
-    if (list.length) this.failures.set(email, list);
-    else this.failures.delete(email);
-    return list;
-  }
-
-  /** Seconds until another try is allowed, or 0 when it is allowed now. */
-  retryAfter(email: string): number {
-    const list = this.recent(email);
-    if (list.length < MAX_FAILURES) return 0;
-    const oldestRelevant = list[list.length - MAX_FAILURES];
-    return Math.max(1, Math.ceil((oldestRelevant + WINDOW_MS - this.now().getTime()) / 1000));
-  }
-
-  fail(email: string): void {
-    // Bounded memory: a flood of made-up e-mails only keeps the last minute's entries.
-    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key);
-    this.failures.set(email, [...this.recent(email), this.now().getTime()]);
-  }
-
-  succeed(email: string): void {
-    this.failures.delete(email);
+    const wait = Math.max(
+      this.wait(this.byEmail, email, MAX_FAILURES_PER_EMAIL, t),
+      this.wait(this.byAddress, address, this.addressLimit, t),
+    );
+    if (wait > 0) return { retryAfter: wait };
+    this.add(this.byEmail, email, t);
+    this.add(this.byAddress, address, t);
+    return {
+      succeed: () => {
+        this.byEmail.delete(email);
+        const list = this.byAddress.get(address);
+        const at = list?.lastIndexOf(t) ?? -1;
+        if (list && at >= 0) list.splice(at, 1);
+      },
+    };
   }
 
   clear(): void {
-    this.failures.clear();
+    this.byEmail.clear();
+    this.byAddress.clear();
+  }
+
+  private recent(map: Map<string, number[]>, key: string, t: number): number[] {
+    const list = (map.get(key) ?? []).filter((at) => t - at < WINDOW_MS);
+    if (list.length) map.set(key, list);
+    else map.delete(key);
+    return list;
+  }
+
+  private wait(map: Map<string, number[]>, key: string, max: number, t: number): number {
+    const list = this.recent(map, key, t);
+    if (list.length < max) return 0;
+    const oldestRelevant = list[list.length - max];
+    return Math.max(1, Math.ceil((oldestRelevant + WINDOW_MS - t) / 1000));
+  }
+
+  private add(map: Map<string, number[]>, key: string, t: number): void {
+    // Bounded memory: a flood of made-up e-mails only keeps the last minute's entries.
+    if (map.size > 10_000) for (const k of [...map.keys()]) this.recent(map, k, t);
+    map.set(key, [...(map.get(key) ?? []), t]);
   }
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { arrivalStatus, effectiveTime, judgeSubmission } from '../attendance_rules';
+import { createHash } from 'node:crypto';
+import { arrivalStatus, judgeSubmission } from '../attendance_rules';
+import { captureInstant } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
@@ -45,7 +47,7 @@ const submissionSchema = {
       livenessChecksPassed: { type: 'integer', minimum: 0, maximum: 100 },
       livenessChecksTotal: { type: 'integer', minimum: 0, maximum: 100 },
       locationId: { type: 'string', maxLength: 100 },
-      capturedAt: { type: 'string', maxLength: 40 },
+      capturedAt: { type: 'string' },
       faceImageBase64: { type: 'string' },
       accuracy: { type: 'number', minimum: 0 },
     },
@@ -88,6 +90,8 @@ function recordOn(ctx: ServerContext, employeeId: string, date: string): Attenda
 
 type Kind = 'check-in' | 'check-out';
 
+const OPEN_STATUSES = new Set(['missingCheckout', 'pendingCheckout']);
+
 function submit(ctx: ServerContext, kind: Kind) {
   return async (request: FastifyRequest<{ Body: SubmissionBody }>, reply: FastifyReply) => {
     const me = authenticate(ctx, request);
@@ -96,42 +100,42 @@ function submit(ctx: ServerContext, kind: Kind) {
     if (rawKey !== undefined && (key === undefined || !IDEMPOTENCY_KEY.test(key))) {
       throw new HttpError(400, Messages.badIdempotencyKey);
     }
-    const stored = key ? findAnswer(ctx, me.id, kind, key) : undefined;
-    if (stored) return reply.code(stored.status_code).type('application/json').send(stored.response);
-
     const body = request.body;
+    const bodyHash = requestHash(body);
+    const stored = key ? findAnswer(ctx, me.id, kind, key) : undefined;
+    if (stored) {
+      // The app's key is the hash of its body; the same key with another body is a foreign client.
+      if (stored.request_hash !== null && stored.request_hash !== bodyHash) {
+        throw new HttpError(422, Messages.idempotencyKeyReused);
+      }
+      return reply.code(stored.status_code).type('application/json').send(stored.response);
+    }
+
+    if (!me.face_enrolled) throw new HttpError(422, Messages.faceNotEnrolled);
     const locations = assignedLocations(ctx, me.id).map((l) => ({ ...l, radiusMeters: l.radius_meters }));
     const place = judgeSubmission({ ...body, isMocked: body.isMocked ?? false }, locations);
-    const photo =
-      body.faceImageBase64 !== undefined
-        ? decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes)
-        : undefined;
+    if (body.faceImageBase64 === undefined) throw new HttpError(422, Messages.photoRequired);
+    const photo = decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes);
 
     const now = ctx.now();
-    const at = effectiveTime(body.capturedAt, now);
+    const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
     const date = localDate(at, ctx.settings.timeZone);
     const answer = ctx.db.transaction(() => {
       const existing = recordOn(ctx, me.id, date);
       const row =
         kind === 'check-in'
           ? checkIn(ctx, me, existing, date, at, body, place)
-          : checkOut(ctx, existing, at, body);
-      if (photo) {
-        const file = savePhoto(
-          ctx.settings.photoDir,
-          `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`,
-          photo,
-        );
-        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-      }
+          : checkOut(ctx, me, existing, at, body);
+      const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
+      const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
+      ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
       const response = JSON.stringify({ data: recordJson(ctx, row) });
       if (key) {
         ctx.db
           .prepare(
-            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
           )
-          .run(me.id, kind, key, 201, response, now.toISOString());
+          .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
       }
       return response;
     })();
@@ -139,12 +143,19 @@ function submit(ctx: ServerContext, kind: Kind) {
   };
 }
 
+/** The body as parsed, so spacing does not matter; keys keep the order they were sent in. */
+function requestHash(body: SubmissionBody): string {
+  return createHash('sha256').update(JSON.stringify(body), 'utf8').digest('hex');
+}
+
 function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: string) {
   return ctx.db
     .prepare(
-      'SELECT status_code, response FROM idempotency_keys WHERE employee_id = ? AND endpoint = ? AND key = ?',
+      'SELECT status_code, response, request_hash FROM idempotency_keys WHERE employee_id = ? AND endpoint = ? AND key = ?',
     )
-    .get(employeeId, kind, key) as { status_code: number; response: string } | undefined;
+    .get(employeeId, kind, key) as
+    | { status_code: number; response: string; request_hash: string | null }
+    | undefined;
 }
 
 function checkIn(
@@ -193,17 +204,24 @@ function checkIn(
 
 function checkOut(
   ctx: ServerContext,
+  me: EmployeeRow,
   existing: AttendanceRow | undefined,
   at: Date,
   body: SubmissionBody,
 ): AttendanceRow {
   if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
   if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
-  const checkInTime = new Date(existing.check_in_at).getTime();
-  const outAt = new Date(Math.max(at.getTime(), checkInTime)).toISOString();
+  const checkIn = new Date(existing.check_in_at);
+  const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
+  // A day written as waiting for (or missing) its check-out gets its arrival status back.
+  const status = OPEN_STATUSES.has(existing.status)
+    ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
+    : existing.status;
   ctx.db
-    .prepare('UPDATE attendance SET check_out_at = ?, check_out_lat = ?, check_out_lng = ? WHERE id = ?')
-    .run(outAt, body.latitude, body.longitude, existing.id);
+    .prepare(
+      'UPDATE attendance SET status = ?, check_out_at = ?, check_out_lat = ?, check_out_lng = ? WHERE id = ?',
+    )
+    .run(status, outAt, body.latitude, body.longitude, existing.id);
   return ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(existing.id) as AttendanceRow;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
-import { HttpError, Messages } from '../http_error';
+import { HttpError, leaveOutOfRange, Messages } from '../http_error';
 import { authenticate } from '../sessions';
 import { addDays, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
@@ -49,6 +49,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!isIsoDate(startDate) || !isIsoDate(endDate))
         throw new HttpError(400, 'Format tanggal tidak valid.');
       if (endDate < startDate) throw new HttpError(422, Messages.leaveDates);
+      const today = localDate(ctx.now(), ctx.settings.timeZone);
+      const range = ctx.settings.leaveRangeDays;
+      if (startDate < addDays(today, -range) || endDate > addDays(today, range))
+        throw new HttpError(422, leaveOutOfRange(range));
       if (reason.length < 5 || reason.length > 500) throw new HttpError(422, Messages.leaveReason);
       const id = newId('lv');
       ctx.db

@@ -28,16 +28,15 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const wait = limiter.retryAfter(email);
-      if (wait > 0) throw new HttpError(429, Messages.loginBurst, { 'retry-after': String(wait) });
+      const attempt = limiter.begin(email, request.ip);
+      if ('retryAfter' in attempt) {
+        throw new HttpError(429, Messages.loginBurst, { 'retry-after': String(attempt.retryAfter) });
+      }
       const employee = ctx.db.prepare(`${EMPLOYEE_SQL} WHERE e.email = ?`).get(email) as
         EmployeeRow | undefined;
       const ok = await verifyPassword(request.body.password, employee?.password_hash ?? DUMMY_HASH);
-      if (!employee || !ok) {
-        limiter.fail(email);
-        throw new HttpError(401, Messages.wrongLogin);
-      }
-      limiter.succeed(email);
+      if (!employee || !ok) throw new HttpError(401, Messages.wrongLogin);
+      attempt.succeed();
       const token = issueToken(ctx, employee.id);
       return reply.send({ data: { token, profile: profileJson(employee) } });
     },
@@ -100,6 +99,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const me = authenticate(ctx, request);
+      // Checked as an image, so a few random bytes cannot enroll a face.
       const photo = decodePhoto(request.body.faceImageBase64, ctx.settings.maxPhotoBytes);
       const file = savePhoto(ctx.settings.photoDir, `face-${me.id}`, photo);
       ctx.db.prepare('UPDATE employees SET face_enrolled = 1, face_photo = ? WHERE id = ?').run(file, me.id);
