@@ -38,7 +38,12 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   let offsetMs = 0;
   const now = () => new Date(baseNow().getTime() + offsetMs);
   const db = openDatabase(settings.dbPath);
-  const ctx: ServerContext = { db, settings, now, loginLimiter: new LoginLimiter(now, settings.loginAddressLimit) };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    loginLimiter: new LoginLimiter(now, settings.loginAddressLimit),
+  };
   if (options.seed !== false && isEmpty(db)) seedDatabase(db, now(), settings.timeZone);
 
   // Room for the largest photo in Base64 plus the rest of the submission.
@@ -56,9 +61,12 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
       void (reply as unknown as FastifyReply).code(400).send(envelope(Messages.badRequest));
     },
     clientErrorHandler: clientError,
+    http: {
+      // Headers have to be complete well before the whole request is; checked every second.
+      headersTimeout: Math.min(settings.requestTimeoutSeconds, settings.idleTimeoutSeconds) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   });
-  // Headers have to be complete well before the whole request is.
-  app.server.headersTimeout = Math.min(settings.requestTimeoutSeconds, settings.idleTimeoutSeconds) * 1000;
 
   // Bodiless POSTs may still say application/json; an empty body then counts as none.
   app.removeAllContentTypeParsers();
@@ -178,7 +186,9 @@ function clientError(error: Error & { code?: string }, socket: Socket): void {
   const status =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify(envelope(messageForStatus(status, 0)));
-  const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status];
+  const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[
+    status
+  ];
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +

@@ -14,6 +14,7 @@ import { AttendanceSubmission } from '../../src/shared/models/attendance_submiss
 import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../../src/shared/models/enums';
 import { UserProfile } from '../../src/shared/models/user_profile';
 import { createTestTokenStore } from '../../src/testing/fake_token_store';
+import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
 import { startServer } from './app';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
 import { isoWeekday, localDate } from './time_zone';
@@ -59,7 +60,7 @@ const office = (extra: Partial<ConstructorParameters<typeof AttendanceSubmission
     livenessChecksTotal: 2,
     locationId: 'loc-jakarta',
     capturedAt: new Date(),
-    faceImageBase64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1]).toString('base64'),
+    faceImageBase64: SAMPLE_JPEG_BASE64,
     ...extra,
   });
 
@@ -97,7 +98,7 @@ describe('the app and the reference server agree', () => {
     expect(
       (await auth.login(DEMO_ACCOUNTS.notEnrolled.email, DEMO_ACCOUNTS.notEnrolled.password)).faceEnrolled,
     ).toBe(false);
-    const enrolled = await auth.enrollFace(Buffer.from([0xff, 0xd8, 1, 2]).toString('base64'));
+    const enrolled = await auth.enrollFace(SAMPLE_JPEG_BASE64);
     expect(enrolled.faceEnrolled).toBe(true);
     expect((await auth.restoreSession())?.faceEnrolled).toBe(true);
   });

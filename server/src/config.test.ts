@@ -15,3 +15,17 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv({ VELORIX_SERVER_PORT: '80.5' })).toThrow(/VELORIX_SERVER_PORT/);
   });
 });
+
+describe('the whole-number settings', () => {
+  it('reads them from the environment and keeps the defaults otherwise', () => {
+    const s = settingsFromEnv({ VELORIX_CAPTURE_WINDOW_HOURS: '96', VELORIX_LEAVE_RANGE_DAYS: '30' });
+    expect(s).toMatchObject({ captureWindowHours: 96, leaveRangeDays: 30, loginAddressLimit: 30 });
+    expect(settingsFromEnv({}).captureWindowHours).toBe(72);
+  });
+
+  it.each(['0', '-1', '1.5', 'abc'])('refuses %j for a window', (raw) => {
+    expect(() => settingsFromEnv({ VELORIX_CAPTURE_WINDOW_HOURS: raw })).toThrow(
+      /VELORIX_CAPTURE_WINDOW_HOURS/,
+    );
+  });
+});

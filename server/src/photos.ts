@@ -88,7 +88,11 @@ function readJpeg(bytes: Buffer): ImageHeader | undefined {
 }
 
 /** Writes the photo under the photo folder; the file name is built from server ids only. */
-export function savePhoto(dir: string, baseName: string, photo: { bytes: Buffer; header: ImageHeader }): string {
+export function savePhoto(
+  dir: string,
+  baseName: string,
+  photo: { bytes: Buffer; header: ImageHeader },
+): string {
   if (!/^[a-z0-9-]+$/.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
   mkdirSync(dir, { recursive: true });
   const name = `${baseName}.${photo.header.format}`;

@@ -9,7 +9,9 @@ export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
  */
 export function purgeExpired(ctx: ServerContext): { sessions: number; idempotencyKeys: number } {
   const now = ctx.now();
-  const keysBefore = new Date(now.getTime() - (ctx.settings.captureWindowHours + 24) * 3600_000).toISOString();
+  const keysBefore = new Date(
+    now.getTime() - (ctx.settings.captureWindowHours + 24) * 3600_000,
+  ).toISOString();
   return ctx.db.transaction(() => ({
     sessions: ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.getTime()).changes,
     idempotencyKeys: ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(keysBefore)

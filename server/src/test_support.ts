@@ -3,6 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
 import { API_PREFIX, buildServer, type VelorixServer } from './app';
 import type { ServerSettings } from './config';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -69,7 +70,7 @@ export function freshServer(settings: Partial<ServerSettings> = {}, startAt = MO
   };
 }
 
-/** A submission as the app sends it, standing at the Jakarta office. */
+/** A submission as the app sends it, standing at the Jakarta office, with a real photo. */
 export function officeSubmission(overrides: Record<string, unknown> = {}) {
   return {
     workMode: 'wfo',
@@ -81,6 +82,7 @@ export function officeSubmission(overrides: Record<string, unknown> = {}) {
     livenessChecksPassed: 2,
     livenessChecksTotal: 2,
     locationId: 'loc-jakarta',
+    faceImageBase64: SAMPLE_JPEG_BASE64,
     ...overrides,
   };
 }

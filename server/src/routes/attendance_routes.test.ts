@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_JPEG_BASE64 } from '../../../src/testing/sample_photo';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { freshServer, MONDAY_0755, officeSubmission, type TestServer } from '../test_support';
 
@@ -141,9 +142,92 @@ describe('check-in rules', () => {
     expect(res.json().data).toMatchObject({ status: 'present', checkInAt: '2026-12-14T00:58:00.000Z' });
   });
 
-  it('a capture time in the future is replaced by the server time', async () => {
-    const res = await checkIn(officeSubmission({ capturedAt: '2026-12-15T00:58:00.000Z' }));
-    expect(res.json().data.checkInAt).toBe(MONDAY_0755);
+  it.each([
+    ['four minutes ahead (clock skew) counts as the arrival', '2026-12-14T00:59:00.000Z', MONDAY_0755],
+    ['with an offset', '2026-12-14T07:50:00+07:00', '2026-12-14T00:50:00.000Z'],
+    ['with microseconds', '2026-12-14T00:50:00.123456Z', '2026-12-14T00:50:00.123Z'],
+    ['just inside the 72 h window', '2026-12-11T00:55:01Z', '2026-12-11T00:55:01.000Z'],
+  ])('takes a capture time %s', async (_label, capturedAt, checkInAt) => {
+    s.ctx.db.prepare('DELETE FROM attendance WHERE date = ?').run(checkInAt.slice(0, 10));
+    const res = await checkIn(officeSubmission({ capturedAt }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.checkInAt).toBe(checkInAt);
+  });
+
+  const oldCapture =
+    'Absensi ini direkam lebih dari 72 jam yang lalu sehingga tidak dapat dikirim lagi. Hubungi HR/admin.';
+  const badCapture = 'Waktu absensi tidak valid. Periksa jam dan tanggal ponsel Anda.';
+  it.each([
+    ['just outside the 72 h window', '2026-12-11T00:54:59Z', oldCapture],
+    ['six days back', '2026-12-08T01:00:00Z', oldCapture],
+    ['in 1970', '1970-01-01T00:00:00Z', oldCapture],
+    ['in year 1', '0001-01-01T00:00:00Z', badCapture],
+    [
+      'beyond the skew',
+      '2026-12-14T01:01:00Z',
+      'Waktu absensi berada di masa depan. Periksa jam dan tanggal ponsel Anda.',
+    ],
+    ['a year far ahead', '+275760-09-13T00:00:00Z', badCapture],
+    ['a negative year', '-271821-04-20T00:00:00Z', badCapture],
+    ['without a zone', '2026-12-14T00:50:00', badCapture],
+    ['with a space', '2026-12-14 00:50:00Z', badCapture],
+    ['a date only', '2026-12-14', badCapture],
+    ['an impossible day', '2026-02-30T00:50:00Z', badCapture],
+    ['hour 24', '2026-12-14T24:00:00Z', badCapture],
+    ['an offset without colon', '2026-12-14T07:50:00+0700', badCapture],
+    ['a number as text', '1765673700000', badCapture],
+    ['empty', '', badCapture],
+  ])('refuses a capture time %s with 422 and makes no record', async (_label, capturedAt, message) => {
+    const res = await checkIn(officeSubmission({ capturedAt }));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: { message } });
+    expect(count()).toBe(8);
+  });
+
+  it('a late check-out within the window completes the day and gives it its arrival status', async () => {
+    // Saturday's record, checked in late and written as missing its check-out.
+    s.ctx.db
+      .prepare(
+        "UPDATE attendance SET status = 'missingCheckout', check_in_at = ?, check_out_at = NULL WHERE date = ?",
+      )
+      .run('2026-12-12T01:23:00.000Z', '2026-12-12');
+    const res = await checkOut(officeSubmission({ capturedAt: '2026-12-12T06:05:00.000Z' }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({
+      date: '2026-12-12',
+      status: 'late',
+      checkOutAt: '2026-12-12T06:05:00.000Z',
+    });
+    const list = (await s.call('GET', '/mobile/me/attendance', { token })).json().data;
+    for (const r of list as { status: string; checkOutAt: string | null }[]) {
+      if (r.checkOutAt) expect(r.status).not.toBe('missingCheckout');
+    }
+  });
+
+  it.each([
+    ['no photo', { faceImageBase64: undefined }, 'Foto wajah wajib disertakan. Ulangi pemindaian wajah.'],
+    ['three bytes', { faceImageBase64: 'AAAA' }, 'Foto wajah tidak dapat dibaca. Ulangi pengambilan foto.'],
+    [
+      'a JPEG cut off before its size',
+      { faceImageBase64: Buffer.from(SAMPLE_JPEG_BASE64, 'base64').subarray(0, 100).toString('base64') },
+      'Foto wajah tidak dapat dibaca. Ulangi pengambilan foto.',
+    ],
+  ])('refuses a check-in with %s and makes no record', async (_label, patch, message) => {
+    const body = { ...officeSubmission(), ...patch };
+    const res = await checkIn(JSON.parse(JSON.stringify(body)) as object);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ error: { message } });
+    expect(count()).toBe(8);
+  });
+
+  it('refuses a check-in by an employee whose face is not enrolled', async () => {
+    const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const res = await s.call('POST', '/mobile/check-in', { token: siti, body: officeSubmission() });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      error: { message: 'Wajah Anda belum terdaftar. Daftarkan wajah terlebih dahulu.' },
+    });
+    expect(count()).toBe(8);
   });
 
   it('records the nearest assigned location for WFO', async () => {
@@ -199,6 +283,7 @@ describe('check-in rules', () => {
       faceVerified: true,
       livenessPassed: true,
       isMocked: false,
+      faceImageBase64: SAMPLE_JPEG_BASE64,
     });
     expect(res.statusCode).toBe(201);
     expect(res.json().data).toMatchObject({ workMode: 'wfh', locationId: null, locationName: null });
@@ -239,10 +324,13 @@ describe('check-in rules', () => {
     expect(list.find((r: { date: string }) => r.date === '2026-12-14').status).toBe('missingCheckout');
   });
 
-  it('stores the photo it receives', async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xdb, 9, 9]).toString('base64');
-    const id = (await checkIn(officeSubmission({ faceImageBase64: jpeg }))).json().data.id;
-    expect(readdirSync(path.join(s.dir, 'photos'))).toEqual([`${id}-in.jpg`]);
+  it('stores one photo per check-in and check-out, also when the post is repeated', async () => {
+    const key = { 'idempotency-key': 'k'.repeat(64) };
+    const id = (await checkIn(officeSubmission(), key)).json().data.id;
+    await checkIn(officeSubmission(), key);
+    s.clock.advance(8 * 3600_000);
+    await checkOut(officeSubmission());
+    expect(readdirSync(path.join(s.dir, 'photos')).sort()).toEqual([`${id}-in.jpg`, `${id}-out.jpg`]);
   });
 });
 
@@ -270,6 +358,7 @@ describe('Idempotency-Key', () => {
 
   it('keys belong to one employee and one endpoint', async () => {
     await checkIn(officeSubmission(), { 'idempotency-key': key });
+    s.ctx.db.prepare("UPDATE employees SET face_enrolled = 1 WHERE id = 'emp-siti'").run();
     const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
     const res = await s.call('POST', '/mobile/check-in', {
       token: siti,
@@ -281,6 +370,22 @@ describe('Idempotency-Key', () => {
     );
     expect((await checkOut(officeSubmission(), { 'idempotency-key': key })).statusCode).toBe(201);
     expect(count()).toBe(10);
+  });
+
+  it('the same key with another body is refused with 422 and changes nothing', async () => {
+    const first = await checkIn(officeSubmission(), { 'idempotency-key': key });
+    const other = await checkIn(officeSubmission({ latitude: -6.2003 }), { 'idempotency-key': key });
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({
+      error: { message: 'Idempotency-Key ini sudah dipakai untuk data absensi yang berbeda.' },
+    });
+    // Spacing of the JSON text is not part of the body.
+    const spaced = await checkIn(JSON.stringify(officeSubmission(), null, 2) as unknown as object, {
+      'idempotency-key': key,
+      'content-type': 'application/json',
+    });
+    expect(spaced.json()).toEqual(first.json());
+    expect(count()).toBe(9);
   });
 
   it('a refusal is not remembered: the same key may succeed later', async () => {

@@ -154,8 +154,7 @@ function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: str
       'SELECT status_code, response, request_hash FROM idempotency_keys WHERE employee_id = ? AND endpoint = ? AND key = ?',
     )
     .get(employeeId, kind, key) as
-    | { status_code: number; response: string; request_hash: string | null }
-    | undefined;
+    { status_code: number; response: string; request_hash: string | null } | undefined;
 }
 
 function checkIn(

@@ -166,3 +166,17 @@ describe('schedule', () => {
     expect(week.filter((d: { isDayOff: boolean }) => d.isDayOff)).toHaveLength(1);
   });
 });
+
+describe('leave dates around today', () => {
+  const range = 'Tanggal izin harus berada dalam 365 hari sebelum atau sesudah hari ini.';
+  it.each([
+    ['a start 366 days back', { startDate: '2025-12-13', endDate: '2025-12-13' }, 422],
+    ['an end 366 days ahead', { startDate: '2027-12-14', endDate: '2027-12-15' }, 422],
+    ['a year far ahead', { startDate: '9999-01-01', endDate: '9999-01-02' }, 422],
+    ['365 days on both sides', { startDate: '2025-12-14', endDate: '2027-12-14' }, 201],
+  ])('%s answers %i', async (_label, dates, status) => {
+    const res = await s.call('POST', '/mobile/me/leave-requests', { token, body: { ...draft, ...dates } });
+    expect(res.statusCode).toBe(status);
+    if (status === 422) expect(res.json()).toEqual({ error: { message: range } });
+  });
+});

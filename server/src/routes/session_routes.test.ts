@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SAMPLE_JPEG_BASE64 } from '../../../src/testing/sample_photo';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { hashToken } from '../sessions';
 import { freshServer, type TestServer } from '../test_support';
@@ -76,6 +77,38 @@ describe('login', () => {
       (await s.call('POST', '/mobile/auth/login', { body: { email: budi.email, password: budi.password } }))
         .statusCode,
     ).toBe(200);
+  });
+
+  it('counts a try before the password check, so 40 wrong ones and the right one at once reach it five times', async () => {
+    const login = (body: object) => s.call('POST', '/mobile/auth/login', { body });
+    const answers = await Promise.all([
+      ...Array.from({ length: 40 }, () => login(wrong)),
+      login({ email: budi.email, password: budi.password }),
+    ]);
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((c) => c !== 429)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(36);
+  });
+
+  it('limits the tries of one address across e-mails, without slowing another address', async () => {
+    await s.close();
+    s = freshServer({ loginAddressLimit: 3 });
+    const from = (remoteAddress: string, email: string, password = 'salah-sekali') =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/mobile/auth/login',
+        remoteAddress,
+        payload: { email, password },
+      });
+    for (let i = 0; i < 3; i++)
+      expect((await from('10.0.0.9', `orang${i}@velorix.test`)).statusCode).toBe(401);
+    const fourth = await from('10.0.0.9', 'orang3@velorix.test');
+    expect(fourth.statusCode).toBe(429);
+    expect(Number(fourth.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('10.0.0.10', budi.email, budi.password)).statusCode).toBe(200);
+    // Right passwords give their place back: an office behind one address keeps signing in.
+    for (let i = 0; i < 5; i++)
+      expect((await from('10.0.0.11', budi.email, budi.password)).statusCode).toBe(200);
   });
 
   it('four failures spread over more than a minute never lock', async () => {
@@ -164,7 +197,7 @@ describe('change password', () => {
 });
 
 describe('face enrolment', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64');
+  const jpeg = SAMPLE_JPEG_BASE64;
 
   it('stores the photo and marks the profile enrolled', async () => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
@@ -174,6 +207,31 @@ describe('face enrolment', () => {
     expect(res.json().data).toMatchObject({ id: 'emp-siti', face_enrolled: true, faceEnrolled: true });
     expect((await s.call('GET', '/mobile/me', { token })).json().data.face_enrolled).toBe(true);
     expect(readdirSync(path.join(s.dir, 'photos'))).toEqual(['face-emp-siti.jpg']);
+  });
+
+  it.each([
+    ['three bytes', 'AAAA'],
+    ['a JPEG start only', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')],
+    ['a PNG of 16×16', png(16, 16)],
+    ['a PNG of 4000×100', png(4000, 100)],
+  ])('does not enroll a face from %s', async (_label, photo) => {
+    const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const res = await s.call('POST', '/mobile/me/face/enroll', { token, body: { faceImageBase64: photo } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      error: { message: 'Foto wajah tidak dapat dibaca. Ulangi pengambilan foto.' },
+    });
+    expect((await s.call('GET', '/mobile/me', { token })).json().data.face_enrolled).toBe(false);
+  });
+
+  it('enrolls from a PNG of face-photo size', async () => {
+    const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const res = await s.call('POST', '/mobile/me/face/enroll', {
+      token,
+      body: { faceImageBase64: png(480, 640) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(readdirSync(path.join(s.dir, 'photos'))).toEqual(['face-emp-siti.png']);
   });
 
   it.each([['not base64 at all!'], ['']])('refuses the photo %j with 400', async (photo) => {
@@ -215,3 +273,16 @@ describe('device token', () => {
     expect(owner()).toEqual([]);
   });
 });
+
+/** The start of a PNG file: signature and header chunk, enough for its dimensions. */
+function png(width: number, height: number): string {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr[16] = 8;
+  ihdr[17] = 2;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, ihdr, Buffer.alloc(16)]).toString('base64');
+}
