@@ -13,15 +13,37 @@ import { AttendanceSubmission } from '../src/shared/models/attendance_submission
 import { FakeConnectivity } from '../src/testing/fake_connectivity';
 import { createTestTokenStore } from '../src/testing/fake_token_store';
 import { NodeSqliteDriver } from '../src/testing/node_sqlite_driver';
+import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 
 const ROWS = 100;
 const DAY = 86_400_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+/** The sample JPEG grown to about `bytes` with comment segments, still a valid JPEG. */
+function jpegOfSize(bytes: number): string {
+  const sample = Buffer.from(SAMPLE_JPEG_BASE64, 'base64');
+  const parts = [sample.subarray(0, 2)];
+  for (let left = bytes - sample.length; left > 4;) {
+    const n = Math.min(left - 4, 65_533);
+    const segment = Buffer.alloc(n + 4, 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(n + 2, 2);
+    parts.push(segment);
+    left -= n + 4;
+  }
+  parts.push(sample.subarray(2));
+  return Buffer.concat(parts).toString('base64');
+}
+
 async function run(label: string, photoBytes: number): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velorix-upload-'));
+  // A hundred days of check-ins need a capture window far wider than the real one.
   const { app } = buildServer({
-    settings: { dbPath: path.join(dir, 'server.db'), photoDir: path.join(dir, 'photos') },
+    settings: {
+      dbPath: path.join(dir, 'server.db'),
+      photoDir: path.join(dir, 'photos'),
+      captureWindowHours: (ROWS + 400) * 24,
+    },
   });
   const serverMs: number[] = [];
   app.addHook('onResponse', async (request, reply) => {
@@ -41,7 +63,7 @@ async function run(label: string, photoBytes: number): Promise<void> {
     await tokens.saveTokens((login.data as { data: { token: string } }).data.token);
 
     const db = new LocalDb(driver);
-    const photo = photoBytes > 0 ? Buffer.alloc(photoBytes, 7).toString('base64') : undefined;
+    const photo = jpegOfSize(photoBytes);
     const now = Date.now();
     // One check-in per day (the server allows one a day), before the seeded history, oldest first.
     for (let i = ROWS; i >= 1; i--) {
@@ -81,5 +103,5 @@ async function run(label: string, photoBytes: number): Promise<void> {
   }
 }
 
-await run('upload without photo', 0);
+await run('upload with the 160×120 sample photo (5 KB)', 0);
 await run('upload with a 60 KB photo', 60 * 1024);

@@ -1,4 +1,5 @@
 import { api, DEMO, expect, installLoopbackGuard, OFFICE, test } from './harness';
+import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 
 test('the app opens, reaches the API server across origins and stays on loopback', async ({
   page,
@@ -67,7 +68,7 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
 }) => {
   await page.goto(velorix.url('/'));
   const ids = await page.evaluate(
-    async ({ apiUrl, email, password, office }) => {
+    async ({ apiUrl, email, password, office, photo }) => {
       const json = { accept: 'application/json', 'content-type': 'application/json' };
       const login = await fetch(`${apiUrl}/mobile/auth/login`, {
         method: 'POST',
@@ -81,6 +82,7 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
         faceVerified: true,
         livenessPassed: true,
         isMocked: false,
+        faceImageBase64: photo,
       });
       const post = async () => {
         const res = await fetch(`${apiUrl}/mobile/check-in`, {
@@ -96,6 +98,7 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
       apiUrl: velorix.apiUrl,
       ...DEMO.enrolled,
       office: { latitude: OFFICE.latitude, longitude: OFFICE.longitude },
+      photo: SAMPLE_JPEG_BASE64,
     },
   );
   expect(ids[0].status).toBe(201);

@@ -5,6 +5,7 @@ import { Registry } from '../../src/core/registry';
 import { LocalDb } from '../../src/core/services/local_db';
 import { checkinFlowProvider } from '../../src/features/attendance/checkin_flow_controller';
 import { syncQueueProvider } from '../../src/features/sync/sync_controller';
+import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
 
 export interface QueuedRow {
   id: number;
@@ -34,7 +35,7 @@ window.offlineQueue = {
     const flow = registry.read(checkinFlowProvider);
     flow.start('checkIn');
     flow.setWorkMode('wfh');
-    flow.setFaceResult(2, 2, btoa('foto wajah'));
+    flow.setFaceResult(2, 2, SAMPLE_JPEG_BASE64);
     const record = await flow.submit();
     return { id: record.id, savedOffline: flow.state.savedOffline };
   },

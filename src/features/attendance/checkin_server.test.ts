@@ -21,6 +21,7 @@ import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
+import { SAMPLE_JPEG_BASE64 } from '../../testing/sample_photo';
 import { CheckinFlowController } from './checkin_flow_controller';
 
 /** Monday 14 December 2026, 07:50 in Jakarta. */
@@ -72,7 +73,7 @@ function officeFlow(kind: 'checkIn' | 'checkOut'): CheckinFlowController {
   const flow = new CheckinFlowController(registry, clock);
   flow.start(kind);
   flow.setLocation('loc-jakarta', false, true, E2E_OFFICE_POSITION.latitude, E2E_OFFICE_POSITION.longitude);
-  flow.setFaceResult(2, 2, Buffer.from('foto wajah').toString('base64'));
+  flow.setFaceResult(2, 2, SAMPLE_JPEG_BASE64);
   return flow;
 }
 
@@ -151,7 +152,7 @@ describe('against the reference server', () => {
     const flow = new CheckinFlowController(registry, clock);
     flow.start('checkIn');
     flow.setLocation('loc-jakarta', false, false, -6.3, 106.9);
-    flow.setFaceResult(2, 2, 'AAAA');
+    flow.setFaceResult(2, 2, SAMPLE_JPEG_BASE64);
     const error = await flow.submit().catch((e: unknown) => e);
     expect(error).toMatchObject({ statusCode: 422 });
     expect(await db.getAll()).toEqual([]);
