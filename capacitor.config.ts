@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    CapacitorSQLite: { androidIsEncryption: false },
+    // The offline queue is encrypted on Android (key in the secure storage, see src/platform/sqlite.ts).
+    CapacitorSQLite: { androidIsEncryption: true },
   },
 };
 

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { createNativeSecureStorage, type SecureStorage } from './secure_storage';
+import { encryptedOpenModeOf, prepareDatabaseSecret, type EncryptedOpenMode } from './sqlite_encryption';
 
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | null;
@@ -116,23 +118,54 @@ function prepareWebStore(sqlite: SQLiteConnection): Promise<void> {
   return webStoreReady;
 }
 
-export function createCapacitorSqliteDriver(): SqliteDriver {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const web = Capacitor.getPlatform() === 'web';
+export interface CapacitorSqliteDriverOptions {
+  /** The plugin's connection wrapper; tests pass a fake at this boundary. */
+  readonly sqlite?: SQLiteConnection;
+  /** "android", "ios" or "web"; the platform's own by default. */
+  readonly platform?: string;
+  /** Where the database key lives on the phone. */
+  readonly secureStorage?: () => SecureStorage;
+}
+
+/**
+ * On Android every file is encrypted by the plugin (SQLCipher) with a key kept in the secure
+ * storage, since the queue holds face photos and positions; a plain file from an older install is
+ * encrypted in place on its first open. The browser keeps its IndexedDB store unencrypted.
+ */
+export function createCapacitorSqliteDriver(options: CapacitorSqliteDriverOptions = {}): SqliteDriver {
+  const sqlite = options.sqlite ?? new SQLiteConnection(CapacitorSQLite);
+  const platform = options.platform ?? Capacitor.getPlatform();
+  const web = platform === 'web';
+  const encrypted = platform === 'android';
+  const storage = options.secureStorage ?? createNativeSecureStorage;
+  // One key and one hand-over to the plugin per run, however many files open at once.
+  let secretReady: Promise<void> | null = null;
+  const secret = () => {
+    secretReady ??= prepareDatabaseSecret(sqlite, storage()).catch((error: unknown) => {
+      secretReady = null;
+      throw error;
+    });
+    return secretReady;
+  };
   return {
-    async open(fileName, options) {
+    async open(fileName, openOptions) {
       if (web) await prepareWebStore(sqlite);
       const name = connectionName(fileName);
       // A reload of the web view keeps the native connections; reuse one that is still there.
       const consistent = (await sqlite.checkConnectionsConsistency()).result ?? false;
       const exists = (await sqlite.isConnection(name, false)).result ?? false;
+      let mode: EncryptedOpenMode | 'no-encryption' = 'no-encryption';
+      if (encrypted && !(consistent && exists)) {
+        await secret();
+        mode = await encryptedOpenModeOf(sqlite, name);
+      }
       const connection =
         consistent && exists
           ? await sqlite.retrieveConnection(name, false)
-          : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
+          : await sqlite.createConnection(name, encrypted, mode, openOptions.version, false);
       if (!((await connection.isDBOpen()).result ?? false)) await connection.open();
       const database = new CapacitorDatabase(sqlite, connection, name, web);
-      const script = schemaScript(userVersion(await database.query('PRAGMA user_version')), options);
+      const script = schemaScript(userVersion(await database.query('PRAGMA user_version')), openOptions);
       if (script) await database.execute(script);
       return database;
     },
