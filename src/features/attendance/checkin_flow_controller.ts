@@ -2,7 +2,11 @@ import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
-import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
+import {
+  AttendanceRecord,
+  OFFLINE_ID_PREFIX,
+  OFFLINE_SHIFT_NAME,
+} from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import { historyProvider } from '../history/history_controller';
@@ -212,7 +216,7 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     this.publish(this.state.copyWith({ savedOffline: true }));
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({
-      id: `offline-${capturedAt.getTime()}`,
+      id: `${OFFLINE_ID_PREFIX}${capturedAt.getTime()}`,
       date: new Date(capturedAt.getFullYear(), capturedAt.getMonth(), capturedAt.getDate()),
       status: AttendanceStatus.present,
       workMode: submission.workMode,
