@@ -37,6 +37,8 @@ import { prepInput, prepNext, prereqs, type Prereq, type PrereqIcon } from './ch
 import flow from './checkin_flow.module.css';
 import styles from './checkin_prep_screen.module.css';
 
+// Icons whose picture changes get a key: ion-icon loads its SVG asynchronously, and an older
+// load that finishes last would otherwise stay on screen.
 const MODE_ICONS: Record<WorkMode, string> = { wfo: businessOutline, wfh: homeOutline };
 const MODE_LABELS: Record<WorkMode, string> = { wfo: 'WFO', wfh: 'WFH' };
 const PREREQ_ICONS: Record<PrereqIcon, string> = {
@@ -87,7 +89,11 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
           className={styles.prereqIcon}
           style={{ background: toCss(withOpacity(tint, 0.14)), color: toCss(tint) }}
         >
-          <IonIcon icon={prereq.done ? checkmarkOutline : PREREQ_ICONS[prereq.icon]} aria-hidden="true" />
+          <IonIcon
+            key={prereq.done ? 'done' : 'todo'}
+            icon={prereq.done ? checkmarkOutline : PREREQ_ICONS[prereq.icon]}
+            aria-hidden="true"
+          />
         </span>
         <div className={styles.prereqText}>
           <p className={styles.prereqTitle}>{prereq.title}</p>
@@ -95,6 +101,7 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
         </div>
         {prereq.done ? (
           <IonIcon
+            key="done"
             icon={checkmarkCircle}
             className={styles.prereqMark}
             style={{ color: toCss(AppColors.success) }}
@@ -102,6 +109,7 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
           />
         ) : prereq.required ? (
           <IonIcon
+            key="todo"
             icon={radioButtonOffOutline}
             className={styles.prereqMark}
             style={{ color: toCss(AppColors.textMuted) }}
@@ -151,7 +159,12 @@ export function CheckinPrepScreen(): ReactElement {
                 <p className={styles.modeCaption}>Mode Kerja</p>
                 {checkOut ? (
                   <span className={styles.readOnlyMode} data-testid="mode-read-only">
-                    <IonIcon icon={MODE_ICONS[mode]} className={styles.segmentIcon} aria-hidden="true" />
+                    <IonIcon
+                      key={mode}
+                      icon={MODE_ICONS[mode]}
+                      className={styles.segmentIcon}
+                      aria-hidden="true"
+                    />
                     {MODE_LABELS[mode]}
                   </span>
                 ) : (

@@ -19,13 +19,13 @@ import {
   shieldOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { usePushOnce } from '../../core/hooks/use_push_once';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { attendanceRepositoryProvider, locationServiceProvider } from '../../core/providers';
 import { Routes } from '../../core/router/routes';
 import { useRegistry } from '../../core/registry';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, toCss } from '../../core/theme/app_colors';
 import { OsmMiniMap } from '../../core/widgets/osm_mini_map';
 import { PageBackground } from '../../core/widgets/page_background';
 import { SolidCard } from '../../core/widgets/solid_card';
@@ -56,7 +56,13 @@ function WarningCard(props: {
         <div style={{ flex: 1 }}>
           <p className={flow.warningText}>{props.text}</p>
           {props.onRetry ? (
-            <IonButton fill="clear" size="small" className={flow.retry} onClick={props.onRetry}>
+            <IonButton
+              fill="clear"
+              size="small"
+              className={flow.retry}
+              style={{ '--color': toCss(AppColors.onDangerContainer) } as CSSProperties}
+              onClick={props.onRetry}
+            >
               Ulangi
             </IonButton>
           ) : null}
@@ -105,9 +111,19 @@ function InfoCard({ state }: { state: ScreenState }): ReactElement {
         <p className={styles.placeName}>{fix?.nearest.name ?? 'Mencari lokasi...'}</p>
         {showBadge ? (
           fix.inRadius ? (
-            <StatusBadge label="Dalam Radius" colour={AppColors.success} icon={checkmarkCircleOutline} />
+            <StatusBadge
+              key="in"
+              label="Dalam Radius"
+              colour={AppColors.success}
+              icon={checkmarkCircleOutline}
+            />
           ) : (
-            <StatusBadge label="Di Luar Radius" colour={AppColors.danger} icon={alertCircleOutline} />
+            <StatusBadge
+              key="out"
+              label="Di Luar Radius"
+              colour={AppColors.danger}
+              icon={alertCircleOutline}
+            />
           )
         ) : null}
       </div>
