@@ -59,8 +59,15 @@ export function gridBackground(): string {
   ].join(', ');
 }
 
-// Leaflet and its styles load with the first map shown, never with the first screen.
-const MiniMapView = lazy(() => import('./osm_mini_map_view'));
+// Leaflet and its styles load with the first map shown (or when a screen expects one soon),
+// never with the first screen.
+const loadView = () => import('./osm_mini_map_view');
+const MiniMapView = lazy(loadView);
+
+/** Starts loading the map's code early, e.g. one screen before the map shows. */
+export function preloadOsmMiniMap(): void {
+  void loadView().catch(() => undefined);
+}
 
 /**
  * A small map that never reacts to gestures: tiles, the geofence circle, the user's and the

@@ -29,6 +29,7 @@ import { Routes } from '../../core/router/routes';
 import { useRead, useWatch } from '../../core/registry';
 import { AppColors, toCss, withOpacity } from '../../core/theme/app_colors';
 import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
+import { preloadOsmMiniMap } from '../../core/widgets/osm_mini_map';
 import { PageBackground } from '../../core/widgets/page_background';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { WorkMode } from '../../shared/models/enums';
@@ -135,6 +136,11 @@ export function CheckinPrepScreen(): ReactElement {
     controller.start(input.kind);
     if (input.workMode !== undefined) controller.setWorkMode(input.workMode);
   }, [controller, input]);
+
+  // The location screen's map, so it shows at once after the fix.
+  useEffect(() => {
+    if (state.workMode === WorkMode.wfo) preloadOsmMiniMap();
+  }, [state.workMode]);
 
   const checkOut = input.kind === CheckFlowKind.checkOut;
   const mode = state.workMode;
