@@ -35,44 +35,46 @@ export interface LeaveCardProps {
 export function _LeaveCard({ request, onCancel, cancelling = false }: LeaveCardProps): ReactElement {
   const colour = StatusStyles.leave(request.status);
   return (
-    <SolidCard
-      padding="14px 16px 14px 20px"
-      className={styles.card}
-      style={{ '--vx-leave-status': toCss(colour) } as CSSProperties}
-    >
-      <span className={styles.stripe} aria-hidden="true" />
-      <div className={styles.cardHead}>
-        <div className={styles.cardTitles}>
-          <h3 className="vx-title-medium">{leaveTypeLabel(request.type)}</h3>
-          <p className={`vx-body-small vx-text-secondary ${styles.dates}`}>{leaveDateLine(request)}</p>
+    <article data-testid="leave-card" data-status={request.status}>
+      <SolidCard
+        padding="14px 16px 14px 20px"
+        className={styles.card}
+        style={{ '--vx-leave-status': toCss(colour) } as CSSProperties}
+      >
+        <span className={styles.stripe} aria-hidden="true" />
+        <div className={styles.cardHead}>
+          <div className={styles.cardTitles}>
+            <h3 className="vx-title-medium">{leaveTypeLabel(request.type)}</h3>
+            <p className={`vx-body-small vx-text-secondary ${styles.dates}`}>{leaveDateLine(request)}</p>
+          </div>
+          <StatusBadge
+            label={leaveStatusLabel(request.status)}
+            colour={colour}
+            icon={leaveStatusIcon(request.status)}
+          />
         </div>
-        <StatusBadge
-          label={leaveStatusLabel(request.status)}
-          colour={colour}
-          icon={leaveStatusIcon(request.status)}
-        />
-      </div>
-      {request.reason ? <p className={`vx-body-medium ${styles.reason}`}>{request.reason}</p> : null}
-      <div className={styles.metaRow}>
-        <_MetaPill icon={timeOutline} text={submittedLabel(request)} />
-        {request.attachmentName ? <_MetaPill icon={attachOutline} text={request.attachmentName} /> : null}
-      </div>
-      {request.reviewerNote ? (
-        <p className={`vx-body-small ${styles.reviewerNote}`}>Catatan HR: {request.reviewerNote}</p>
-      ) : null}
-      {cancelling ? (
-        <div className={styles.cancelRow} aria-live="polite">
-          <IonSpinner name="circular" className={styles.cancelSpinner} />
-          <span className="vx-label-medium vx-text-secondary">Membatalkan…</span>
+        {request.reason ? <p className={`vx-body-medium ${styles.reason}`}>{request.reason}</p> : null}
+        <div className={styles.metaRow}>
+          <_MetaPill icon={timeOutline} text={submittedLabel(request)} />
+          {request.attachmentName ? <_MetaPill icon={attachOutline} text={request.attachmentName} /> : null}
         </div>
-      ) : onCancel ? (
-        <div className={styles.cancelRow}>
-          <IonButton fill="clear" className={styles.cancelButton} onClick={onCancel}>
-            <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
-            Batalkan
-          </IonButton>
-        </div>
-      ) : null}
-    </SolidCard>
+        {request.reviewerNote ? (
+          <p className={`vx-body-small ${styles.reviewerNote}`}>Catatan HR: {request.reviewerNote}</p>
+        ) : null}
+        {cancelling ? (
+          <div className={styles.cancelRow} aria-live="polite">
+            <IonSpinner name="circular" className={styles.cancelSpinner} />
+            <span className="vx-label-medium vx-text-secondary">Membatalkan…</span>
+          </div>
+        ) : onCancel ? (
+          <div className={styles.cancelRow}>
+            <IonButton fill="clear" className={styles.cancelButton} onClick={onCancel}>
+              <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
+              Batalkan
+            </IonButton>
+          </div>
+        ) : null}
+      </SolidCard>
+    </article>
   );
 }

@@ -76,9 +76,12 @@ export const REASON_TOO_SHORT = 'Alasan minimal 5 karakter';
 export const REASON_TOO_LONG = 'Alasan maksimal 500 karakter';
 export const DATES_MISSING = 'Pilih tanggal pengajuan dulu.';
 
-/** The reason's message, or undefined when it is valid (5 to 500 characters after trimming). */
+/**
+ * The reason's message, or undefined when it is valid (5 to 500 characters after trimming).
+ * Counted in UTF-16 units, as the server counts, so a reason the form accepts is never refused.
+ */
 export function validateReason(text: string | undefined): string | undefined {
-  const length = [...(text ?? '').trim()].length;
+  const length = (text ?? '').trim().length;
   if (length < 5) return REASON_TOO_SHORT;
   if (length > 500) return REASON_TOO_LONG;
   return undefined;
