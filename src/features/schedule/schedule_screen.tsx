@@ -9,7 +9,7 @@ import {
   homeOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { refresh, useAsync, useRegistry } from '../../core/registry';
 import { AppColors } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
@@ -71,7 +71,12 @@ function _ScheduleHero({ list, selected }: { list: readonly Shift[]; selected: S
   );
 }
 
-function _DayPill({ shift, selected, onTap }: { shift: Shift; selected: boolean; onTap: () => void }) {
+function DayPill({ shift, selected, onTap }: { shift: Shift; selected: boolean; onTap: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    // The selected day stays in view, also when it is the Sunday at the strip's end.
+    if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, [selected]);
   const today = sameLocalDay(shift.date, new Date());
   const classes = [styles.pill, selected && styles.pillSelected, !selected && today && styles.pillToday]
     .filter(Boolean)
@@ -79,6 +84,7 @@ function _DayPill({ shift, selected, onTap }: { shift: Shift; selected: boolean;
   const dot = selected ? '#ffffff' : AppColors.toCss(shift.isDayOff ? AppColors.warning : _modeColor(shift));
   return (
     <button
+      ref={ref}
       type="button"
       className={classes}
       aria-pressed={selected}
@@ -107,7 +113,7 @@ function _DayRibbon({
       <p className={`vx-label-large vx-text-secondary ${styles.ribbonCaption}`}>Pilih tanggal</p>
       <div className={styles.strip} role="group" aria-label="Pilih tanggal">
         {list.map((shift, index) => (
-          <_DayPill
+          <DayPill
             key={`${shift.id}-${shift.date.getTime()}`}
             shift={shift}
             selected={index === selectedIndex}
