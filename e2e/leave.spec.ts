@@ -94,7 +94,7 @@ test('a new request: validation, picker, a refused submit keeps the entries, one
   await form.getByTestId('leave-submit').click();
   await expect(toast(page)).toContainText('Pilih tanggal pengajuan dulu.');
   await expect(form.getByText('Alasan minimal 5 karakter')).toBeVisible();
-  await form.locator('ion-textarea textarea').fill('a'.repeat(501));
+  await form.locator('textarea').fill('a'.repeat(501));
   await form.getByTestId('leave-submit').click();
   await expect(form.getByText('Alasan maksimal 500 karakter')).toBeVisible();
 
@@ -121,7 +121,7 @@ test('a new request: validation, picker, a refused submit keeps the entries, one
   await expect(form.getByTestId('leave-form-type')).toHaveText('Sakit');
   await expect(form.getByText('Catatan surat dokter')).toBeVisible();
   const reason = 'Demam tinggi, istirahat sesuai saran dokter.';
-  await form.locator('ion-textarea textarea').fill(`  ${reason}  `);
+  await form.locator('textarea').fill(`  ${reason}  `);
 
   // The server refuses once with its own sentence; everything typed stays.
   let refused = false;
@@ -138,7 +138,7 @@ test('a new request: validation, picker, a refused submit keeps the entries, one
   await expect(toast(page)).toContainText(
     'Gagal mengirim pengajuan: Tanggal pengajuan di luar rentang yang diizinkan.',
   );
-  await expect(form.locator('ion-textarea textarea')).toHaveValue(`  ${reason}  `);
+  await expect(form.locator('textarea')).toHaveValue(`  ${reason}  `);
   await expect(form.getByTestId('leave-date-tile')).toContainText('1 hari pengajuan');
   await expect(form.getByTestId('leave-form-type')).toHaveText('Sakit');
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { leaveRepositoryProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
@@ -19,11 +19,7 @@ async function setup() {
   const view = renderScreen(<CreateLeaveScreen />, registry, '/leave/create');
   await flush();
   const typeReason = (value: string) =>
-    act(() => {
-      view.container
-        .querySelector('ion-textarea')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
-    });
+    fireEvent.change(view.container.querySelector('textarea')!, { target: { value } });
   const submit = async () => {
     fireEvent.click(view.container.querySelector('[data-testid="leave-submit"]')!);
     await flush();

@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -152,15 +151,16 @@ export function CreateLeaveScreen(): ReactElement {
               <_DatePickerTile range={range} onTap={() => setPickerOpen(true)} />
             </_SectionCard>
             <_SectionCard title="Alasan" subtitle="Berikan konteks singkat untuk HR/atasan.">
-              <IonTextarea
+              {/* A plain textarea: Ionic's would add its code to the first screen's bundle. */}
+              <textarea
                 className={reasonError ? `${styles.reason} ${styles.reasonError}` : styles.reason}
-                fill="outline"
                 rows={5}
-                enterkeyhint="enter"
+                enterKeyHint="enter"
                 aria-label="Alasan"
+                aria-invalid={reasonError ? true : undefined}
                 placeholder="Contoh: Keperluan keluarga / sakit / tugas luar..."
                 value={reason}
-                onIonInput={(event) => setReason(String(event.detail.value ?? ''))}
+                onChange={(event) => setReason(event.target.value)}
               />
               {reasonError ? (
                 <p className={styles.fieldError} role="alert">

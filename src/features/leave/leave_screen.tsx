@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   addOutline,
   calendarClearOutline,
@@ -17,6 +17,7 @@ import { entranceDelay } from '../../core/utils/entrance_delay';
 import { errorText } from '../../core/utils/error_text';
 import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { AppColors } from '../../core/theme/app_colors';
 import type { LeaveStatus } from '../../shared/models/enums';
@@ -239,14 +240,7 @@ export function LeaveScreen(): ReactElement {
   return (
     <IonPage className={styles.page}>
       <IonContent className="vx-transparent" scrollY>
-        {list.kind === 'data' ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        {list.kind === 'data' ? <PullToRefresh onRefresh={reload} /> : null}
         <PageBackground>{body}</PageBackground>
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   bedOutline,
   businessOutline,
@@ -16,6 +16,7 @@ import { errorText } from '../../core/utils/error_text';
 import { Formatters } from '../../core/utils/formatters';
 import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { toLocalDateString } from '../../shared/data/iso_date';
 import { sameLocalDay, startOfLocalDay } from '../../shared/models/local_dates';
@@ -224,14 +225,7 @@ export function ScheduleScreen(): ReactElement {
   return (
     <IonPage className={styles.page}>
       <IonContent className="vx-transparent">
-        {week.kind === 'data' ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void reload().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        {week.kind === 'data' ? <PullToRefresh onRefresh={reload} /> : null}
         <PageBackground>{body}</PageBackground>
       </IonContent>
     </IonPage>
