@@ -116,6 +116,12 @@ test('a new request: validation, picker, a refused submit keeps the entries, one
     .click();
   await picker.getByRole('button', { name: 'Pilih', exact: true }).click();
   await expect(form.getByTestId('leave-date-tile')).toContainText('1 hari pengajuan');
+  // Closing the picker without "Pilih" changes nothing.
+  await form.getByTestId('leave-date-tile').click();
+  await picker.getByRole('button', { name: /dipilih/ }).first().click();
+  await picker.getByRole('button', { name: 'Batal', exact: true }).click();
+  await expect(picker).toBeHidden();
+  await expect(form.getByTestId('leave-date-tile')).toContainText('1 hari pengajuan');
 
   await form.getByRole('radio', { name: /Sakit/ }).click();
   await expect(form.getByTestId('leave-form-type')).toHaveText('Sakit');
