@@ -118,7 +118,10 @@ test('a new request: validation, picker, a refused submit keeps the entries, one
   await expect(form.getByTestId('leave-date-tile')).toContainText('1 hari pengajuan');
   // Closing the picker without "Pilih" changes nothing.
   await form.getByTestId('leave-date-tile').click();
-  await picker.getByRole('button', { name: /dipilih/ }).first().click();
+  await picker
+    .getByRole('button', { name: /dipilih/ })
+    .first()
+    .click();
   await picker.getByRole('button', { name: 'Batal', exact: true }).click();
   await expect(picker).toBeHidden();
   await expect(form.getByTestId('leave-date-tile')).toContainText('1 hari pengajuan');
