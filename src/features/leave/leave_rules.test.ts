@@ -77,9 +77,11 @@ describe('new leave request rules', () => {
     expect(validateReason(text)).toBe(message);
   });
 
-  it('counts 10 to 12 as 3 days and a single day as 1', () => {
+  it('counts 10 to 12 as 3 days and a single day as 1, across a daylight-saving change too', () => {
     expect(rangeDayCount(new Date(2025, 2, 10), new Date(2025, 2, 12))).toBe(3);
     expect(rangeDayCount(new Date(2025, 2, 10), new Date(2025, 2, 10))).toBe(1);
+    // 8 March 2026 has 23 hours in New York.
+    expect(rangeDayCount(new Date(2026, 2, 7), new Date(2026, 2, 9))).toBe(3);
   });
 
   it('turns a start alone into a one-day range at local midnight, and nothing into nothing', () => {

@@ -36,6 +36,12 @@ describe('schedule rules', () => {
     expect(_weekRangeLabel(wednesday, list)).toBe(text);
   });
 
+  it('labels a week with a daylight-saving change from its Monday to its Sunday', () => {
+    const week = Array.from({ length: 7 }, (_, i) => shift(`d${i}`, new Date(2026, 2, 2 + i)));
+    expect(_weekRangeLabel(new Date(2026, 2, 8, 23), week)).toBe('2 Mar 2026 - 8 Mar 2026');
+    expect(_selectedIndexFor(week, new Date(2026, 2, 8), new Date(2026, 2, 9, 0, 30))).toBe(6);
+  });
+
   it('counts working days and writes the grace note per mode', () => {
     const list = [...days(6), shift('off', new Date(2026, 11, 20), { isDayOff: true })];
     expect(workingDayCount(list)).toBe(6);
