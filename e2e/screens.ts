@@ -84,6 +84,20 @@ async function settleEntrances(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
+/** The new-request form with the range picker open and a three-day range chosen. */
+async function openRangePicker(page: Page): Promise<void> {
+  await page.getByTestId('leave-date-tile').click();
+  const picker = page.getByTestId('leave-range-picker');
+  await picker.getByRole('button', { name: /^Hari ini, / }).click();
+  const later = picker.locator('button.rdp-day_button:not([disabled])').filter({ hasNotText: /^$/ });
+  // Two days on when the month still has them, else two days back.
+  const today = await page.evaluate(() => new Date().getDate());
+  const days = await later.allTextContents();
+  const target = days.includes(String(today + 2)) ? String(today + 2) : String(today - 2);
+  await later.getByText(target, { exact: true }).first().click();
+  await page.waitForTimeout(600);
+}
+
 export const SCREENS: ScreenShot[] = [
   { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
@@ -93,7 +107,7 @@ export const SCREENS: ScreenShot[] = [
   { name: 'home', session: 'enrolled', path: '/home' },
   { name: 'history', session: 'enrolled', path: '/history' },
   { name: 'leave', session: 'enrolled', path: '/leave' },
-  { name: 'leave_create', session: 'enrolled', path: '/leave/create' },
+  { name: 'leave_create', session: 'enrolled', path: '/leave/create', ready: openRangePicker },
   { name: 'schedule', session: 'enrolled', path: '/schedule' },
   { name: 'profile', session: 'enrolled', path: '/profile' },
   { name: 'change_password', session: 'enrolled', path: '/profile/change-password' },

@@ -54,7 +54,15 @@ vitest('unit tests (Asia/Jakarta)', [], { TZ: 'Asia/Jakarta' }, 'unit');
 // Local-time conversions must not depend on the phone's zone.
 vitest(
   'time-zone tests (America/New_York)',
-  ['src/shared', 'src/core/utils', '--passWithNoTests'],
+  [
+    'src/shared',
+    'src/core/utils',
+    // The date rules of the leave, notification and schedule screens.
+    'src/features/leave/leave_rules.test.ts',
+    'src/features/notifications/notification_rules.test.ts',
+    'src/features/schedule/schedule_rules.test.ts',
+    '--passWithNoTests',
+  ],
   { TZ: 'America/New_York' },
   'zone',
 );

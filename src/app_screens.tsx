@@ -76,13 +76,25 @@ export const APP_SCREENS: ScreenTable = {
     (m) => m.CheckinSuccessScreen,
   ),
   historyDetail: placeholder('Detail Absensi'),
-  leaveCreate: placeholder('Ajukan Izin'),
-  notifications: placeholder('Notifikasi'),
+  leaveCreate: lazyScreen(
+    () => import('./features/leave/create_leave_screen'),
+    (m) => m.CreateLeaveScreen,
+  ),
+  notifications: lazyScreen(
+    () => import('./features/notifications/notifications_screen'),
+    (m) => m.NotificationsScreen,
+  ),
   sync: placeholder('Status Sinkronisasi'),
   faceEnroll: placeholder('Pendaftaran Wajah'),
   home: placeholder('Beranda'),
   history: placeholder('Riwayat'),
-  leave: placeholder('Izin'),
-  schedule: placeholder('Jadwal'),
+  leave: lazyScreen(
+    () => import('./features/leave/leave_screen'),
+    (m) => m.LeaveScreen,
+  ),
+  schedule: lazyScreen(
+    () => import('./features/schedule/schedule_screen'),
+    (m) => m.ScheduleScreen,
+  ),
   profile: ProfilePlaceholder,
 };

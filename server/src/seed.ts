@@ -240,6 +240,56 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       hoursAgo(2),
     );
 
+    // Siti's own requests, one of every status, so her lists are never borrowed from Budi's.
+    const sitiLeave = db.prepare(
+      `INSERT INTO leave_requests (id, employee_id, type, start_date, end_date, reason, status, attachment_name, reviewer_note, submitted_at)
+       VALUES (?, 'emp-siti', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    sitiLeave.run(
+      'lv-siti-1',
+      'personal',
+      addDays(today, 10),
+      addDays(today, 11),
+      'Menghadiri pernikahan saudara di Semarang.',
+      'pending',
+      null,
+      null,
+      hoursAgo(3),
+    );
+    sitiLeave.run(
+      'lv-siti-2',
+      'annual',
+      addDays(today, -12),
+      addDays(today, -10),
+      'Cuti tahunan bersama keluarga.',
+      'approved',
+      null,
+      'Selamat berlibur.',
+      hoursAgo(24 * 20),
+    );
+    sitiLeave.run(
+      'lv-siti-3',
+      'wfh',
+      addDays(today, -5),
+      addDays(today, -5),
+      'Menunggu pengiriman dokumen di rumah.',
+      'rejected',
+      null,
+      'Ada rapat tatap muka dengan auditor.',
+      hoursAgo(24 * 7),
+    );
+    sitiLeave.run(
+      'lv-siti-4',
+      'sick',
+      addDays(today, -2),
+      addDays(today, -2),
+      'Sakit kepala berat.',
+      'cancelled',
+      null,
+      null,
+      hoursAgo(24 * 2),
+    );
+
     const note = db.prepare(
       "INSERT INTO notifications (id, employee_id, title, body, kind, read, created_at) VALUES (?, 'emp-budi', ?, ?, ?, ?, ?)",
     );
@@ -275,6 +325,34 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       'info',
       1,
       hoursAgo(24 * 6),
+    );
+
+    const sitiNote = db.prepare(
+      "INSERT INTO notifications (id, employee_id, title, body, kind, read, created_at) VALUES (?, 'emp-siti', ?, ?, ?, ?, ?)",
+    );
+    sitiNote.run(
+      'ntf-siti-1',
+      'Daftarkan Wajah',
+      'Selesaikan pendaftaran wajah agar bisa melakukan absensi.',
+      'info',
+      0,
+      new Date(now.getTime() - 30 * 60_000).toISOString(),
+    );
+    sitiNote.run(
+      'ntf-siti-2',
+      'Izin Ditolak',
+      'Pengajuan WFH Anda ditolak. Lihat catatan HR.',
+      'approval',
+      0,
+      hoursAgo(24 * 6),
+    );
+    sitiNote.run(
+      'ntf-siti-3',
+      'Cuti Disetujui',
+      'Pengajuan cuti tahunan Anda telah disetujui.',
+      'approval',
+      1,
+      hoursAgo(24 * 19),
     );
   })();
 }

@@ -3,6 +3,12 @@ import type { AttendanceRepository } from '../shared/data/attendance_repository'
 import type { AuthRepository } from '../shared/data/auth_repository';
 import { RemoteAttendanceRepository } from '../shared/data/remote_attendance_repository';
 import { RemoteAuthRepository } from '../shared/data/remote_auth_repository';
+import type { LeaveRepository } from '../shared/data/leave_repository';
+import type { NotificationRepository } from '../shared/data/notification_repository';
+import { RemoteLeaveRepository } from '../shared/data/remote_leave_repository';
+import { RemoteNotificationRepository } from '../shared/data/remote_notification_repository';
+import { RemoteScheduleRepository } from '../shared/data/remote_schedule_repository';
+import type { ScheduleRepository } from '../shared/data/schedule_repository';
 import { ApiClient } from './network/api_client';
 import { entry } from './registry';
 import { LocationService } from './services/location_service';
@@ -41,6 +47,24 @@ export const authRepositoryProvider = entry<AuthRepository>(
 export const attendanceRepositoryProvider = entry<AttendanceRepository>(
   'attendanceRepository',
   (registry) => new RemoteAttendanceRepository(registry.read(apiClientProvider)),
+);
+
+/** The employee's leave requests: list, new request, cancel. */
+export const leaveRepositoryProvider = entry<LeaveRepository>(
+  'leaveRepository',
+  (registry) => new RemoteLeaveRepository(registry.read(apiClientProvider)),
+);
+
+/** The server's notification list and its mark-all-read. */
+export const notificationRepositoryProvider = entry<NotificationRepository>(
+  'notificationRepository',
+  (registry) => new RemoteNotificationRepository(registry.read(apiClientProvider)),
+);
+
+/** The shifts of the current week. */
+export const scheduleRepositoryProvider = entry<ScheduleRepository>(
+  'scheduleRepository',
+  (registry) => new RemoteScheduleRepository(registry.read(apiClientProvider)),
 );
 
 /** Connectivity and the upload of the offline queue; holds the same attendance repository. */

@@ -180,3 +180,18 @@ describe('leave dates around today', () => {
     if (status === 422) expect(res.json()).toEqual({ error: { message: range } });
   });
 });
+
+describe('the second demo account', () => {
+  it('has its own requests of every status and notifications read and unread across days', async () => {
+    const siti = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    const leave = (await s.call('GET', '/mobile/me/leave-requests', { token: siti })).json().data;
+    expect(leave.every((l: { id: string }) => l.id.startsWith('lv-siti-'))).toBe(true);
+    expect(new Set(leave.map((l: { status: string }) => l.status))).toEqual(
+      new Set(['pending', 'approved', 'rejected', 'cancelled']),
+    );
+    const notes = (await s.call('GET', '/mobile/me/notifications', { token: siti })).json().data;
+    expect(notes.map((n: { read: boolean }) => n.read)).toEqual([false, false, true]);
+    expect(notes[0].createdAt.slice(0, 10)).toBe('2026-12-14');
+    expect(notes[1].createdAt.slice(0, 10)).not.toBe('2026-12-14');
+  });
+});

@@ -23,6 +23,13 @@ describe('BrandHeader', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a leading control before the title', () => {
+    render(<BrandHeader title="Notifikasi" leading={<button type="button">Kembali</button>} />);
+    const back = screen.getByRole('button', { name: 'Kembali' });
+    const title = screen.getByRole('heading', { name: 'Notifikasi' });
+    expect(back.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('keeps an action without a tap handler visible but inert', () => {
     render(<BrandHeader title="Jadwal" action={<BrandHeaderAction icon="data:," label="Info" />} />);
     const button = screen.getByRole('button', { name: 'Info' });

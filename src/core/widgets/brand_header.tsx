@@ -8,6 +8,8 @@ export interface BrandHeaderProps {
   subtitle?: string;
   /** Usually a `<BrandHeaderAction>`. */
   action?: ReactNode;
+  /** Before the title, e.g. a back control on a pushed screen. */
+  leading?: ReactNode;
 }
 
 /**
@@ -15,12 +17,13 @@ export interface BrandHeaderProps {
  * status bar by itself (Ionic's safe-area inset), so place it at the very top
  * of the page content, outside any `IonHeader`.
  */
-export function BrandHeader({ title, subtitle, action }: BrandHeaderProps): ReactElement {
+export function BrandHeader({ title, subtitle, action, leading }: BrandHeaderProps): ReactElement {
   return (
     <header className={styles.header}>
       <span className={styles.discLarge} aria-hidden="true" />
       <span className={styles.discSmall} aria-hidden="true" />
       <div className={styles.content}>
+        {leading}
         <div className={styles.texts}>
           <h1 className={styles.title}>{title}</h1>
           {subtitle ? <p className={styles.subtitle}>{subtitle}</p> : null}
