@@ -36,7 +36,7 @@ async function showLockScreen(page: Page): Promise<void> {
     };
   });
   await page.reload();
-  await page.getByText('Terjadi kesalahan: Error: Dibatalkan').waitFor();
+  await page.getByText('Terjadi kesalahan: Dibatalkan').waitFor();
   await page.waitForTimeout(900);
 }
 

@@ -22,9 +22,9 @@ import { PageBackground } from '../../core/widgets/page_background';
 import { Pressable } from '../../core/widgets/pressable';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { AppColors } from '../../core/theme/app_colors';
+import { errorText } from '../../core/utils/error_text';
 import { authControllerProvider } from './auth_controller';
 import { hasErrors, validateChangePassword, type ChangePasswordErrors } from './change_password_fields';
-import { formErrorText } from './error_text';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import styles from './change_password_screen.module.css';
 
@@ -115,7 +115,7 @@ export function ChangePasswordScreen(): ReactElement {
         navigation.pop();
       }
     } catch (failure) {
-      if (stillShown()) setError(formErrorText(failure));
+      if (stillShown()) setError(errorText(failure));
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);
