@@ -31,7 +31,9 @@ export interface AppThemeData {
 export const FONT_FAMILY = "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 /** Ionic's global config: the third-generation Material look on every platform. */
-export const IONIC_CONFIG = { mode: 'md' } as const;
+// The app answers the system back itself (core/router/back_handler), so Ionic's own handling
+// (overlays, router) stays off: one press, one action.
+export const IONIC_CONFIG = { mode: 'md', hardwareBackButton: false } as const;
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
