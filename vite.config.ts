@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
@@ -8,6 +9,27 @@ import { resolveApiBaseUrl } from './src/core/config/app_config.ts';
 // used for the Android release) must point at HTTPS, which AppConfig checks.
 const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
 
+const EMPTY_CRYPTO = '\0velorix-empty-crypto';
+
+/**
+ * jeep-sqlite's bundled sql.js asks for Node's "crypto" only when it runs under Node; in the
+ * browser it takes the Web Crypto API. The import gets an empty module instead of Vite's
+ * "externalized for browser compatibility" stand-in and its warning.
+ */
+function noNodeCryptoForJeepSqlite(): Plugin {
+  return {
+    name: 'velorix:no-node-crypto-for-jeep-sqlite',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'crypto' && importer?.includes('jeep-sqlite')) return EMPTY_CRYPTO;
+      return undefined;
+    },
+    load(id) {
+      return id === EMPTY_CRYPTO ? 'export default {};' : undefined;
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
   // The app's own rule, checked before anything is built or written: a release build with a
@@ -16,7 +38,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
     // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
-    plugins: [react(), faceAssets(), sqlWasmAsset()],
+    plugins: [react(), faceAssets(), sqlWasmAsset(), noNodeCryptoForJeepSqlite()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __RELEASE_BUILD__: JSON.stringify(mode === 'release'),

@@ -1,5 +1,6 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import { tabIndexOf } from '../router/routes';
 import './message_host.css';
 
 /** Results of user actions appear as transient bottom messages of this length. */
@@ -12,6 +13,20 @@ export interface Messages {
 
 const MessagesContext = createContext<Messages | null>(null);
 
+/** Marks the floating tab bar (main_shell), so a message on a tabbed screen sits above it. */
+const TAB_BAR_ATTRIBUTE = 'data-vx-tab-bar';
+
+/**
+ * The tab bar when the location is a tab, else nothing. Read a frame after `show`, so a
+ * screen that shows a message and then closes onto a tab gets the message above the bar.
+ */
+function tabBarAnchor(): HTMLElement | undefined {
+  if (tabIndexOf(window.location.pathname) === -1) return undefined;
+  return document.querySelector<HTMLElement>(`[${TAB_BAR_ATTRIBUTE}]`) ?? undefined;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /**
  * The app-wide message host. It sits above the router, so a message shown by
  * a screen that then closes stays up on the screen beneath. A new message
@@ -22,7 +37,15 @@ export function MessageHost({ children }: { children?: ReactNode }): ReactElemen
   const show = useCallback(
     (text: string) => {
       void dismiss()
-        .then(() => present({ message: text, duration: MESSAGE_DURATION_MS, position: 'bottom' }))
+        .then(nextFrame)
+        .then(() =>
+          present({
+            message: text,
+            duration: MESSAGE_DURATION_MS,
+            position: 'bottom',
+            positionAnchor: tabBarAnchor(),
+          }),
+        )
         .catch(() => {
           // A message that cannot be shown is not worth an error of its own.
         });

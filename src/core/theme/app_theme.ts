@@ -99,6 +99,10 @@ function build(dark: boolean, p: PaletteRoles, s: ColorSchemeRoles): AppThemeDat
       ? '0 1px 2px rgba(0, 0, 0, 0.28), 0 10px 28px rgba(0, 0, 0, 0.3)'
       : '0 1px 2px rgba(22, 23, 38, 0.04), 0 8px 24px rgba(22, 23, 38, 0.05)',
     '--vx-font-family': FONT_FAMILY,
+    // Messages stand out in the inverse surface; their action keeps AA contrast on it.
+    '--vx-toast-background': toCss(s.inverseSurface),
+    '--vx-toast-text': toCss(s.onInverseSurface),
+    '--vx-toast-action': toCss(dark ? s.primaryContainer : s.inversePrimary),
 
     // Ionic's globals from the colour scheme.
     ...ionColor('primary', s.primary, s.onPrimary),

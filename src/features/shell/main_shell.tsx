@@ -79,7 +79,8 @@ export function MainShell({ body, current, onSelect }: ShellProps): ReactElement
     <div className={styles.shell}>
       {body}
       <nav className={styles.barArea}>
-        <div className={styles.bar} role="tablist">
+        {/* data-vx-tab-bar: messages on a tabbed screen sit above the bar (message_host). */}
+        <div className={styles.bar} role="tablist" data-vx-tab-bar="">
           {TABS.map((tab, index) => (
             <NavItem key={tab.label} tab={tab} selected={index === current} onTap={() => onSelect(index)} />
           ))}
