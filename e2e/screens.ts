@@ -3,7 +3,8 @@
  * screenshots/<name>-light.png and -dark.png. Add yours here:
  * - `session`: who is signed in first (nobody, the enrolled or the not-yet-enrolled demo employee);
  * - `path`: where to go inside the running app afterwards (omit to stay where the guard leads);
- * - `ready`: what must be visible before the picture (default: the network is idle).
+ * - `ready`: what must be visible before the picture (default: the network is idle);
+ * - `viewport`: another window size than the 412×915 phone (the `_wide` entries: a 1280×800 desktop).
  * Flow screens that need state from earlier steps (the check-in flow) set it up in `ready`.
  */
 import type { Page } from '@playwright/test';
@@ -13,7 +14,10 @@ export interface ScreenShot {
   session: 'none' | 'enrolled' | 'notEnrolled';
   path?: string;
   ready?: (page: Page) => Promise<void>;
+  viewport?: { width: number; height: number };
 }
+
+const WIDE = { width: 1280, height: 800 };
 
 /** The splash stands while the stored session is restored: hold the profile request. */
 async function holdOnSplash(page: Page): Promise<void> {
@@ -55,4 +59,9 @@ export const SCREENS: ScreenShot[] = [
   { name: 'change_password', session: 'enrolled', path: '/profile/change-password' },
   { name: 'notifications', session: 'enrolled', path: '/notifications' },
   { name: 'sync', session: 'enrolled', path: '/sync' },
+  // A desktop browser: the app in its centred phone-width column.
+  { name: 'welcome_wide', session: 'none', viewport: WIDE },
+  { name: 'login_wide', session: 'none', path: '/login', viewport: WIDE },
+  { name: 'home_wide', session: 'enrolled', path: '/home', viewport: WIDE },
+  { name: 'change_password_wide', session: 'enrolled', path: '/profile/change-password', viewport: WIDE },
 ];

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../utils/motion';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { platformProvider, themeModeProvider } from '../providers';
@@ -167,7 +168,7 @@ type ViewTransitionDocument = Document & {
  */
 function animateThemeChange(apply: () => void): void {
   const doc = typeof document === 'undefined' ? undefined : (document as ViewTransitionDocument);
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduced = prefersReducedMotion();
   if (!doc?.startViewTransition || reduced) {
     apply();
     return;

@@ -6,6 +6,7 @@ import { useConfirm } from '../../core/messages/message_host';
 import { platformProvider } from '../../core/providers';
 import { useRead, useRegistry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
+import { prefersReducedMotion } from '../../core/utils/motion';
 import { AnimatedEntrance, Curves } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
 import { authControllerProvider } from './auth_controller';
@@ -24,6 +25,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 function ErrorText({ text }: { text: string }): ReactElement {
   const ref = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     ref.current?.animate?.(
       [0, -10, 10, -8, 8, -4, 4, 0].map((x) => ({ transform: `translateX(${x}px)` })),
       { duration: 400, easing: 'ease-out' },

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { ShellProps } from '../../core/router/app_router';
+import { prefersReducedMotion } from '../../core/utils/motion';
 import { BOUNCE_MS, bounceKeyframes } from './nav_bounce';
 import styles from './main_shell.module.css';
 
@@ -37,7 +38,7 @@ function useBounce(selected: boolean) {
   const wasSelected = useRef(selected);
   const animation = useRef<Animation | undefined>(undefined);
   useEffect(() => {
-    if (selected && !wasSelected.current) {
+    if (selected && !wasSelected.current && !prefersReducedMotion()) {
       animation.current = ref.current?.animate?.(bounceKeyframes(), {
         duration: BOUNCE_MS,
         easing: 'linear',
