@@ -4,6 +4,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, signIn, test } from './harness';
 
+// One test changes the demo password: every test starts from the seed.
+test.beforeEach(async ({ velorix }) => {
+  await velorix.reset();
+});
+
 /** Console warnings and errors, and failed same-origin requests (a missing favicon included). */
 function watchConsole(page: Page): string[] {
   const noise: string[] = [];
