@@ -67,6 +67,17 @@ test('password fields: 48 px eye buttons, password-manager hints, a back button 
     expect(size!.height).toBeGreaterThanOrEqual(48);
   }
   await expect(page.getByRole('button', { name: 'Kembali' })).toBeVisible();
+
+  // While saving, the button keeps its colour under the spinner (no fade to half).
+  await page.route('**/mobile/me/change-password', () => {});
+  await form.locator('input').nth(0).fill(DEMO.enrolled.password);
+  await form.locator('input').nth(1).fill('SandiBaru#2027');
+  await form.locator('input').nth(2).fill('SandiBaru#2027');
+  await form.getByTestId('save-password').click();
+  await expect(form.locator('ion-spinner')).toBeVisible();
+  expect(await form.getByTestId('save-password').evaluate((button) => getComputedStyle(button).opacity)).toBe(
+    '1',
+  );
 });
 
 test('a message shown on closing onto a tab sits above the tab bar', async ({ page }) => {

@@ -75,13 +75,22 @@ export function createBrowserBackButton(win: Window = window): BackButton {
   let undoing = false;
   let appSteps = 0;
 
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const original = history[name].bind(history);
-    history[name] = (...args: Parameters<History['pushState']>) => {
-      original(...args);
-      lastIndex = indexOf(history.state);
-    };
-  }
+  const originalReplace = history.replaceState.bind(history);
+  const originalPush = history.pushState.bind(history);
+  history.pushState = (...args: Parameters<History['pushState']>) => {
+    originalPush(...args);
+    lastIndex = indexOf(history.state);
+  };
+  history.replaceState = (data: unknown, ...rest: [string, (string | URL | null)?]) => {
+    // The mark that the base entry lies beneath survives the router's replacing, so a reload
+    // does not lay a second base entry.
+    const below = (history.state as RouterState | null)?.vxBaseBelow === true;
+    originalReplace(
+      below && data && typeof data === 'object' ? { ...data, vxBaseBelow: true } : data,
+      ...rest,
+    );
+    lastIndex = indexOf(history.state);
+  };
   const originalGo = history.go.bind(history);
   history.go = (delta?: number) => {
     if (delta !== undefined && delta < 0 && !undoing) appSteps += 1;

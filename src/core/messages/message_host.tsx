@@ -1,5 +1,13 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
-import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { tabIndexOf } from '../router/routes';
 import './message_host.css';
 
@@ -16,16 +24,29 @@ const MessagesContext = createContext<Messages | null>(null);
 /** Marks the floating tab bar (main_shell), so a message on a tabbed screen sits above it. */
 const TAB_BAR_ATTRIBUTE = 'data-vx-tab-bar';
 
-/**
- * The tab bar when the location is a tab, else nothing. Read a frame after `show`, so a
- * screen that shows a message and then closes onto a tab gets the message above the bar.
- */
+/** The tab bar when the location is a tab, else nothing. */
 function tabBarAnchor(): HTMLElement | undefined {
   if (tabIndexOf(window.location.pathname) === -1) return undefined;
   return document.querySelector<HTMLElement>(`[${TAB_BAR_ATTRIBUTE}]`) ?? undefined;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/**
+ * A screen that shows a message and then closes onto a tab pops the history, which lands a
+ * moment later. Resolves with the tab bar if such a pop lands soon after the message.
+ */
+function tabBarAfterPop(): Promise<HTMLElement | undefined> {
+  return new Promise((resolve) => {
+    const done = (popped: boolean) => {
+      window.removeEventListener('popstate', onPop);
+      clearTimeout(timer);
+      if (!popped) resolve(undefined);
+      else requestAnimationFrame(() => resolve(tabBarAnchor()));
+    };
+    const onPop = () => done(true);
+    const timer = setTimeout(() => done(false), 300);
+    window.addEventListener('popstate', onPop);
+  });
+}
 
 /**
  * The app-wide message host. It sits above the router, so a message shown by
@@ -34,17 +55,24 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  */
 export function MessageHost({ children }: { children?: ReactNode }): ReactElement {
   const [present, dismiss] = useIonToast();
+  const latest = useRef(0);
   const show = useCallback(
     (text: string) => {
+      const shown = ++latest.current;
+      const options = (anchor: HTMLElement | undefined) => ({
+        message: text,
+        duration: MESSAGE_DURATION_MS,
+        position: 'bottom' as const,
+        positionAnchor: anchor,
+      });
+      const anchor = tabBarAnchor();
+      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterPop();
       void dismiss()
-        .then(nextFrame)
-        .then(() =>
-          present({
-            message: text,
-            duration: MESSAGE_DURATION_MS,
-            position: 'bottom',
-            positionAnchor: tabBarAnchor(),
-          }),
+        .then(() => present(options(anchor)))
+        .then(() => afterPop)
+        // Closed onto a tab: the same message again, above the bar.
+        .then((bar) =>
+          bar && shown === latest.current ? dismiss().then(() => present(options(bar))) : undefined,
         )
         .catch(() => {
           // A message that cannot be shown is not worth an error of its own.
