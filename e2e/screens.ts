@@ -8,6 +8,7 @@
  * Flow screens that need state from earlier steps (the check-in flow) set it up in `ready`.
  */
 import type { Page } from '@playwright/test';
+import { DEMO } from './harness';
 
 export interface ScreenShot {
   name: string;
@@ -44,11 +45,32 @@ async function showLockScreen(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
+/** The themed dialog: the login's "Lupa Kata Sandi?" explanation. */
+async function showForgotDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Lupa Kata Sandi?' }).click();
+  await page.locator('ion-alert').getByText('Tutup').waitFor();
+  await page.waitForTimeout(400);
+}
+
+/** The themed message above the tab bar: a changed password, back on a tab (opened alone, it pops home). */
+async function showPasswordSaved(page: Page): Promise<void> {
+  const form = page.locator('form').filter({ has: page.getByTestId('save-password') });
+  const fields = form.locator('input');
+  await fields.nth(0).fill(DEMO.enrolled.password);
+  await fields.nth(1).fill('SandiBaru#2027');
+  await fields.nth(2).fill('SandiBaru#2027');
+  await form.getByTestId('save-password').click();
+  await page.waitForURL((url) => url.pathname !== '/profile/change-password');
+  await page.locator('ion-toast').waitFor();
+  await page.waitForTimeout(900);
+}
+
 export const SCREENS: ScreenShot[] = [
   { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
   { name: 'lock', session: 'enrolled', ready: showLockScreen },
   { name: 'login', session: 'none', path: '/login' },
+  { name: 'login_dialog', session: 'none', path: '/login', ready: showForgotDialog },
   { name: 'face_enroll', session: 'notEnrolled' },
   { name: 'home', session: 'enrolled', path: '/home' },
   { name: 'history', session: 'enrolled', path: '/history' },
@@ -57,6 +79,12 @@ export const SCREENS: ScreenShot[] = [
   { name: 'schedule', session: 'enrolled', path: '/schedule' },
   { name: 'profile', session: 'enrolled', path: '/profile' },
   { name: 'change_password', session: 'enrolled', path: '/profile/change-password' },
+  {
+    name: 'change_password_saved',
+    session: 'enrolled',
+    path: '/profile/change-password',
+    ready: showPasswordSaved,
+  },
   { name: 'notifications', session: 'enrolled', path: '/notifications' },
   { name: 'sync', session: 'enrolled', path: '/sync' },
   // A desktop browser: the app in its centred phone-width column.
