@@ -31,20 +31,19 @@ function tabBarAnchor(): HTMLElement | undefined {
 }
 
 /**
- * A screen that shows a message and then closes onto a tab pops the history, which lands a
- * moment later. Resolves with the tab bar if such a pop lands soon after the message.
+ * A screen that shows a message and then closes onto a tab moves a moment later (a history pop
+ * lands asynchronously). Resolves with the tab bar if the location is a tab once that has
+ * happened: at a pop, or at the latest after a short while.
  */
-function tabBarAfterPop(): Promise<HTMLElement | undefined> {
+function tabBarAfterMove(): Promise<HTMLElement | undefined> {
   return new Promise((resolve) => {
-    const done = (popped: boolean) => {
-      window.removeEventListener('popstate', onPop);
+    const done = () => {
+      window.removeEventListener('popstate', done);
       clearTimeout(timer);
-      if (!popped) resolve(undefined);
-      else requestAnimationFrame(() => resolve(tabBarAnchor()));
+      requestAnimationFrame(() => resolve(tabBarAnchor()));
     };
-    const onPop = () => done(true);
-    const timer = setTimeout(() => done(false), 300);
-    window.addEventListener('popstate', onPop);
+    const timer = setTimeout(done, 300);
+    window.addEventListener('popstate', done);
   });
 }
 
@@ -66,7 +65,7 @@ export function MessageHost({ children }: { children?: ReactNode }): ReactElemen
         positionAnchor: anchor,
       });
       const anchor = tabBarAnchor();
-      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterPop();
+      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterMove();
       void dismiss()
         .then(() => present(options(anchor)))
         .then(() => afterPop)
