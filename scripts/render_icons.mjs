@@ -9,10 +9,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
 const PUBLIC = join(ROOT, 'public');
 
-// The palette's brand gradient (light stops: top-left to bottom-right) and page backgrounds.
+// The palette's brand gradient (light stops, top-left to bottom-right). The launch screen's page
+// colours (light and dark) are Android resources: res/values(-night)/colors.xml.
 const BRAND = ['#5B3FBF', '#3B2E8C'];
-const PAGE_LIGHT = '#F7F8FC';
-const PAGE_DARK = '#111225';
 
 const glyphSvg = readFileSync(join(ROOT, 'assets_src', 'icon', 'logo_glyph.svg'), 'utf8');
 const glyphPath = glyphSvg.match(/<path[^>]*\/>/)[0];
@@ -82,4 +81,4 @@ write(
   svg(512, 512, `<rect width="512" height="512" fill="url(#brand)"/>${glyph(256, 256, 220)}`),
 );
 
-console.log(`icons written (page backgrounds ${PAGE_LIGHT} / ${PAGE_DARK} live in values/colors.xml)`);
+console.log('launcher icon, adaptive icon, launch logo and web icons written');
