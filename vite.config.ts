@@ -1,7 +1,9 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
 import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
+import { resolveApiBaseUrl } from './src/core/config/app_config.ts';
 
 // The API base address is a build setting; a release build (mode "release",
 // used for the Android release) must point at HTTPS, which AppConfig checks.
@@ -10,41 +12,70 @@ const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
 // reference server so no test reaches the internet.
 const DEFAULT_MAP_TILE_BASE_URL = 'https://tile.openstreetmap.org';
 
-export default defineConfig(({ mode }) => ({
-  // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
-  // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
-  plugins: [react(), faceAssets(), sqlWasmAsset()],
-  define: {
-    __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
-    __MAP_TILE_BASE_URL__: JSON.stringify(process.env.MAP_TILE_BASE_URL || DEFAULT_MAP_TILE_BASE_URL),
-    __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
-    // Hooks that let end-to-end runs script the session and the phone's lock check; only the
-    // harness's builds carry them, never a build a person installs.
-    __TEST_HOOKS__: JSON.stringify(mode !== 'release' && process.env.VELORIX_TEST_HOOKS === '1'),
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: false },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      // @ionic/react imports every Ionic component module; they only define custom elements when
-      // asked, so the unused ones can go (about 130 kB gzip off the first screen's code).
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+const EMPTY_CRYPTO = '\0velorix-empty-crypto';
+
+/**
+ * jeep-sqlite's bundled sql.js asks for Node's "crypto" only when it runs under Node; in the
+ * browser it takes the Web Crypto API. The import gets an empty module instead of Vite's
+ * "externalized for browser compatibility" stand-in and its warning.
+ */
+function noNodeCryptoForJeepSqlite(): Plugin {
+  return {
+    name: 'velorix:no-node-crypto-for-jeep-sqlite',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'crypto' && importer?.includes('jeep-sqlite')) return EMPTY_CRYPTO;
+      return undefined;
     },
-  },
-  worker: { format: 'es' },
-  // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
-  // otherwise onIonInput/onIonChange never fire in component tests.
-  ...(mode === 'test' ? { resolve: { conditions: ['browser', 'module', 'development|production'] } } : {}),
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/testing/vitest_setup.ts'],
-    server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
-    testTimeout: 20000,
-    hookTimeout: 30000,
-    pool: 'forks',
-  },
-}));
+    load(id) {
+      return id === EMPTY_CRYPTO ? 'export default {};' : undefined;
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
+  // The app's own rule, checked before anything is built or written: a release build with a
+  // non-HTTPS address would only make an app whose every server call fails.
+  if (command === 'build' && mode === 'release') resolveApiBaseUrl(apiBaseUrl, true);
+  return {
+    // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
+    // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
+    plugins: [react(), faceAssets(), sqlWasmAsset(), noNodeCryptoForJeepSqlite()],
+    define: {
+      __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __MAP_TILE_BASE_URL__: JSON.stringify(process.env.MAP_TILE_BASE_URL || DEFAULT_MAP_TILE_BASE_URL),
+      __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
+      // Hooks that let end-to-end runs script the session and the phone's lock check; only the
+      // harness's builds carry them, never a build a person installs.
+      __TEST_HOOKS__: JSON.stringify(mode !== 'release' && process.env.VELORIX_TEST_HOOKS === '1'),
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        // @ionic/react imports every Ionic component module; they only define custom elements when
+        // asked, so the unused ones can go (about 130 kB gzip off the first screen's code).
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    worker: { format: 'es' },
+    // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
+    // otherwise onIonInput/onIonChange never fire in component tests.
+    ...(mode === 'test' ? { resolve: { conditions: ['browser', 'module', 'development|production'] } } : {}),
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      setupFiles: ['src/testing/vitest_setup.ts'],
+      server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
+      testTimeout: 20000,
+      hookTimeout: 30000,
+      pool: 'forks',
+    },
+  };
+});

@@ -11,6 +11,7 @@ for (const screen of SCREENS) {
       // Every picture starts from the seed, so one screen's actions never show in another's.
       await velorix.reset();
       await page.emulateMedia({ colorScheme: scheme });
+      if (screen.viewport) await page.setViewportSize(screen.viewport);
       if (screen.session === 'none') await openApp(page);
       else await signIn(page, DEMO[screen.session]);
       if (screen.path)

@@ -121,7 +121,7 @@ test('a fresh start leads through welcome to login; a wrong password shows the s
   });
   await page.locator('input[type="password"]').fill('bukan-sandinya');
   await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await expect(page.getByTestId('login-error')).toHaveText('ApiException(401): Email atau kata sandi salah.');
+  await expect(page.getByTestId('login-error')).toHaveText('Email atau kata sandi salah.');
   // The browser itself drops blanks around an e-mail field's value; the typed address stays.
   await expect(page.locator('input[type="email"]')).toHaveValue(DEMO.enrolled.email);
   expect(new URL(page.url()).pathname).toBe('/login');
@@ -169,6 +169,19 @@ test('with the app lock on, a restored session opens only through the lock scree
   await expect(tab(page, 'Beranda')).toBeVisible();
 });
 
+test('a browser without local authentication says so on the lock screen, then opens the app', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.enrolled);
+  await page.waitForURL('**/home');
+  await page.evaluate(() => globalThis.__velorixSession!.setAppLockEnabled(true));
+  await page.reload();
+  await page.waitForURL('**/lock');
+  await expect(page.getByText('Perangkat tidak mendukung autentikasi keamanan lokal.')).toBeVisible();
+  await page.waitForURL('**/home');
+  await expect(tab(page, 'Beranda')).toBeVisible();
+});
+
 test('signing out from the lock screen asks first; "Batal" keeps the session', async ({ page }) => {
   await signIn(page, DEMO.enrolled);
   await page.waitForURL('**/home');
@@ -177,7 +190,7 @@ test('signing out from the lock screen asks first; "Batal" keeps the session', a
   await page.reload();
   await page.waitForURL('**/lock');
   await expect(page.getByText('Aplikasi Terkunci')).toBeVisible();
-  await expect(page.getByText('Terjadi kesalahan: Error: Dibatalkan')).toBeVisible();
+  await expect(page.getByText('Terjadi kesalahan: Dibatalkan')).toBeVisible();
   await expectPageShown(page, 'lock-circle');
 
   await page.getByText('Keluar Akun').click();
@@ -257,7 +270,7 @@ test('changing the password: the server refuses a wrong current one, then the ch
   await fields.nth(1).press('Enter');
   await expect(fields.nth(2)).toBeFocused();
   await form.getByTestId('save-password').click();
-  await expect(form.getByTestId('change-password-error')).toContainText('ApiException(');
+  await expect(form.getByTestId('change-password-error')).toHaveText('Kata sandi saat ini salah.');
 
   await fields.nth(0).fill(DEMO.enrolled.password);
   await form.getByTestId('save-password').click();

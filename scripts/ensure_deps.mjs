@@ -13,6 +13,7 @@ export function ensureNodeModules() {
   const stale =
     !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
   if (!stale) return;
+  ensureBuildTools();
   console.log('[velorix] installing npm packages (npm ci)…');
   execSync('npm ci --no-audit --no-fund', {
     cwd: root,
@@ -21,16 +22,45 @@ export function ensureNodeModules() {
   });
 }
 
+const onPath = (name) => {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim() !== '';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * better-sqlite3 (the tests' SQLite) compiles from source when no prebuilt binary can be fetched,
+ * which needs make, a C++ compiler and Python. As root on Debian they are installed like Chromium;
+ * elsewhere one line says what to install.
+ */
+export function ensureBuildTools() {
+  const missing = ['make', 'g++', 'python3'].filter((tool) => !onPath(tool));
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log(
+      `[velorix] installing the C++ toolchain for better-sqlite3 (missing: ${missing.join(', ')})…`,
+    );
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq build-essential python3',
+      {
+        stdio: 'inherit',
+        shell: '/bin/sh',
+      },
+    );
+    return;
+  }
+  throw new Error(
+    `better-sqlite3 needs a C++ toolchain (missing: ${missing.join(', ')}): install make, g++ and python3 (Debian: apt-get install build-essential python3).`,
+  );
+}
+
 /** The Chromium that end-to-end tests drive: a setting, else Debian's on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
+    if (onPath(name)) return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
   }
   return null;
 }

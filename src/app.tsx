@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { APP_SCREENS } from './app_screens';
 import { MessageHost } from './core/messages/message_host';
 import { AppRouter } from './core/router/app_router';
+import { BackHandler } from './core/router/back_handler';
+import { ROUTER_FUTURE } from './core/router/router_future';
 import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
@@ -21,8 +23,10 @@ export function VelorixApp(): ReactElement {
   return (
     <IonApp>
       <MessageHost>
-        <IonReactRouter key={String(dark)}>
-          <AppRouter session={session} screens={APP_SCREENS} shell={MainShell} notFound={NotFoundScreen} />
+        <IonReactRouter key={String(dark)} future={ROUTER_FUTURE}>
+          <BackHandler>
+            <AppRouter session={session} screens={APP_SCREENS} shell={MainShell} notFound={NotFoundScreen} />
+          </BackHandler>
         </IonReactRouter>
       </MessageHost>
     </IonApp>

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelorixApp } from './app';
+import { platformProvider } from './core/providers';
 import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   }
 
   const registry = new Registry();
+  // Built before the first render: the browser's back listener must be in place before the router's.
+  registry.read(platformProvider);
   if (__TEST_HOOKS__) exposeSessionForTests(registry);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');

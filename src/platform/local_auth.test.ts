@@ -22,7 +22,13 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => {
 });
 
 import { BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { createBrowserLocalAuth, createLocalAuth, createNativeLocalAuth } from './local_auth';
+import {
+  createBrowserLocalAuth,
+  createLocalAuth,
+  createNativeLocalAuth,
+  LocalAuthError,
+  localAuthErrorFor,
+} from './local_auth';
 
 const check = (
   fields: Partial<{ deviceIsSecure: boolean; isAvailable: boolean; biometryTypes: number[] }>,
@@ -68,6 +74,28 @@ describe('native local authentication', () => {
     );
   });
 
+  it.each([
+    ['userCancel', 'Autentikasi dibatalkan.'],
+    ['systemCancel', 'Waktu autentikasi habis.'],
+    ['biometryLockout', 'Terlalu banyak percobaan. Coba lagi nanti.'],
+    ['biometryNotEnrolled', 'Belum ada sidik jari atau kunci layar yang terdaftar.'],
+    ['noDeviceCredential', 'Belum ada sidik jari atau kunci layar yang terdaftar.'],
+    ['biometryNotAvailable', 'Autentikasi biometrik tidak tersedia.'],
+    ['somethingNew', 'Plugin text'],
+    ['', 'Plugin text'],
+  ])('the plugin error %j reads %j', async (code, message) => {
+    plugin.authenticate.mockRejectedValueOnce(new BiometryError('Plugin text', code as BiometryErrorType));
+    const failure = await createNativeLocalAuth()
+      .authenticate({ reason: 'r', biometricOnly: false, sensitiveTransaction: true })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocalAuthError);
+    expect((failure as Error).message).toBe(message);
+  });
+
+  it('a plugin error without any text still reads as a sentence', () => {
+    expect(localAuthErrorFor('weird', '').message).toBe('Autentikasi biometrik tidak tersedia.');
+  });
+
   it('a refused check answers no; a cancel is an error', async () => {
     const auth = createNativeLocalAuth();
     plugin.authenticate.mockRejectedValueOnce(
@@ -79,7 +107,7 @@ describe('native local authentication', () => {
     plugin.authenticate.mockRejectedValueOnce(new BiometryError('Batal', BiometryErrorType.userCancel));
     await expect(
       auth.authenticate({ reason: 'r', biometricOnly: false, sensitiveTransaction: true }),
-    ).rejects.toThrow('Batal');
+    ).rejects.toThrow('Autentikasi dibatalkan.');
   });
 });
 

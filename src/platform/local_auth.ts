@@ -20,6 +20,44 @@ export interface LocalAuth {
   authenticate(prompt: LocalAuthPrompt): Promise<boolean>;
 }
 
+/** A check that ended without an answer (cancelled, timed out, locked out …), in Indonesian. */
+export class LocalAuthError extends Error {
+  constructor(
+    message: string,
+    /** The plugin's own code, for logs. */
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'LocalAuthError';
+  }
+}
+
+const CANCELLED = 'Autentikasi dibatalkan.';
+const TIMED_OUT = 'Waktu autentikasi habis.';
+const LOCKED_OUT = 'Terlalu banyak percobaan. Coba lagi nanti.';
+const NOT_ENROLLED = 'Belum ada sidik jari atau kunci layar yang terdaftar.';
+const NOT_AVAILABLE = 'Autentikasi biometrik tidak tersedia.';
+
+// The plugin's codes; on Android a time-out arrives as "systemCancel".
+const MESSAGE_BY_CODE: Readonly<Record<string, string>> = {
+  userCancel: CANCELLED,
+  appCancel: CANCELLED,
+  userFallback: CANCELLED,
+  systemCancel: TIMED_OUT,
+  biometryLockout: LOCKED_OUT,
+  biometryNotEnrolled: NOT_ENROLLED,
+  passcodeNotSet: NOT_ENROLLED,
+  noDeviceCredential: NOT_ENROLLED,
+  biometryNotAvailable: NOT_AVAILABLE,
+  invalidContext: NOT_AVAILABLE,
+  notInteractive: NOT_AVAILABLE,
+};
+
+/** The short Indonesian text for a plugin error code; the plugin's own text only as a last resort. */
+export function localAuthErrorFor(code: string, pluginMessage: string): LocalAuthError {
+  return new LocalAuthError(MESSAGE_BY_CODE[code] ?? (pluginMessage || NOT_AVAILABLE), code);
+}
+
 /** A browser without the plugin: no means to check. */
 export function createBrowserLocalAuth(): LocalAuth {
   return {
@@ -60,6 +98,7 @@ export function createNativeLocalAuth(): LocalAuth {
         // The plugin reports a refused check as an error; it is the "no" answer.
         if (error instanceof BiometryError && error.code === BiometryErrorType.authenticationFailed)
           return false;
+        if (error instanceof BiometryError) throw localAuthErrorFor(error.code, error.message);
         throw error;
       }
     },

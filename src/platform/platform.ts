@@ -1,4 +1,5 @@
 import { createBrowserAppearance, type Appearance } from './appearance';
+import { createBackButton, type BackButton } from './back_button';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
 import { createWebCamera, type Camera } from './camera';
 import { createWorkerFaceDetectorFactory, type FaceDetectorFactory } from './face_detector';
@@ -16,7 +17,7 @@ import { defaultSqliteDriver, type SqliteDriver } from './sqlite';
  *
  * Facilities, one field each: appearance, secureStorage, preferences, connectivity,
  * geolocation, camera, faceDetector, biometrics (local_auth), messaging, lifecycle,
- * brightness, sqlite.
+ * brightness, sqlite, backButton.
  */
 export interface Platform {
   readonly appearance: Appearance;
@@ -31,6 +32,8 @@ export interface Platform {
   /** Creating a detector starts its worker; Human and the models load only then. */
   readonly faceDetector: FaceDetectorFactory;
   readonly brightness: ScreenBrightness;
+  /** The system back press and leaving the app from a root screen. */
+  readonly backButton: BackButton;
 }
 
 export function createPlatform(): Platform {
@@ -45,5 +48,6 @@ export function createPlatform(): Platform {
     camera: createWebCamera(),
     faceDetector: createWorkerFaceDetectorFactory(),
     brightness: createScreenBrightness(),
+    backButton: createBackButton(),
   };
 }

@@ -11,6 +11,7 @@ import {
   tokenStoreProvider,
 } from '../core/providers';
 import { Registry, RegistryProvider, type Override } from '../core/registry';
+import { ROUTER_FUTURE } from '../core/router/router_future';
 import type { Platform } from '../platform/platform';
 import { FakeAuthRepository } from './fake_auth_repository';
 import { createFakePlatform } from './fake_platform';
@@ -46,7 +47,9 @@ export function renderScreen(ui: ReactElement, registry: Registry, path = '/'): 
     <RegistryProvider registry={registry}>
       <IonApp>
         <MessageHost>
-          <IonReactMemoryRouter initialEntries={[path]}>{ui}</IonReactMemoryRouter>
+          <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
+            {ui}
+          </IonReactMemoryRouter>
         </MessageHost>
       </IonApp>
     </RegistryProvider>,

@@ -1,5 +1,14 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
-import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { tabIndexOf } from '../router/routes';
 import './message_host.css';
 
 /** Results of user actions appear as transient bottom messages of this length. */
@@ -12,6 +21,32 @@ export interface Messages {
 
 const MessagesContext = createContext<Messages | null>(null);
 
+/** Marks the floating tab bar (main_shell), so a message on a tabbed screen sits above it. */
+const TAB_BAR_ATTRIBUTE = 'data-vx-tab-bar';
+
+/** The tab bar when the location is a tab, else nothing. */
+function tabBarAnchor(): HTMLElement | undefined {
+  if (tabIndexOf(window.location.pathname) === -1) return undefined;
+  return document.querySelector<HTMLElement>(`[${TAB_BAR_ATTRIBUTE}]`) ?? undefined;
+}
+
+/**
+ * A screen that shows a message and then closes onto a tab moves a moment later (a history pop
+ * lands asynchronously). Resolves with the tab bar if the location is a tab once that has
+ * happened: at a pop, or at the latest after a short while.
+ */
+function tabBarAfterMove(): Promise<HTMLElement | undefined> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      requestAnimationFrame(() => resolve(tabBarAnchor()));
+    };
+    const timer = setTimeout(done, 300);
+    window.addEventListener('popstate', done);
+  });
+}
+
 /**
  * The app-wide message host. It sits above the router, so a message shown by
  * a screen that then closes stays up on the screen beneath. A new message
@@ -19,10 +54,25 @@ const MessagesContext = createContext<Messages | null>(null);
  */
 export function MessageHost({ children }: { children?: ReactNode }): ReactElement {
   const [present, dismiss] = useIonToast();
+  const latest = useRef(0);
   const show = useCallback(
     (text: string) => {
+      const shown = ++latest.current;
+      const options = (anchor: HTMLElement | undefined) => ({
+        message: text,
+        duration: MESSAGE_DURATION_MS,
+        position: 'bottom' as const,
+        positionAnchor: anchor,
+      });
+      const anchor = tabBarAnchor();
+      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterMove();
       void dismiss()
-        .then(() => present({ message: text, duration: MESSAGE_DURATION_MS, position: 'bottom' }))
+        .then(() => present(options(anchor)))
+        .then(() => afterPop)
+        // Closed onto a tab: the same message again, above the bar.
+        .then((bar) =>
+          bar && shown === latest.current ? dismiss().then(() => present(options(bar))) : undefined,
+        )
         .catch(() => {
           // A message that cannot be shown is not worth an error of its own.
         });

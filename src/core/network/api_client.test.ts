@@ -7,6 +7,7 @@ import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { TokenStore } from '../storage/token_store';
 import { ApiClient, RETRY_COUNT_KEY } from './api_client';
 import { ApiException } from './api_exception';
+import { resolveApiBaseUrl } from '../config/app_config';
 
 interface Seen {
   readonly method: string;
@@ -481,5 +482,20 @@ describe('mapError of errors from any adapter', () => {
     const mapped = ApiClient.mapError(error);
     expect(mapped.message).toBe(message);
     expect(mapped.statusCode).toBeUndefined();
+  });
+});
+
+describe('a release build with a non-HTTPS base address', () => {
+  it('builds, but every request fails with the sentence and sends nothing', async () => {
+    const release = new ApiClient(tokens, {
+      baseUrl: () => resolveApiBaseUrl(`${origin}/api/v1`, true),
+    });
+    script({ status: 200, body: { data: {} } });
+    const before = seen.length;
+    const error = await release.transport.get('/mobile/me').catch((e: unknown) => e);
+    expect(ApiClient.mapError(error)).toEqual(
+      new ApiException('API_BASE_URL release harus menggunakan HTTPS.'),
+    );
+    expect(seen.length).toBe(before);
   });
 });

@@ -54,8 +54,8 @@ const CONNECTION_CODES = new Set([
 const CERTIFICATE_CODE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i;
 
 export interface ApiClientOptions {
-  /** Base address; defaults to `AppConfig.apiBaseUrl`. */
-  readonly baseUrl?: string;
+  /** Base address, or the way to resolve it; defaults to `AppConfig.apiBaseUrl`. */
+  readonly baseUrl?: string | (() => string);
   /** The wait before a 429 repeat; tests pass a recorder instead of real time. */
   readonly wait?: (ms: number) => Promise<void>;
   /** How long to wait for response headers before giving up on the connection. */
@@ -73,12 +73,23 @@ export class ApiClient {
   readonly transport: AxiosInstance;
   readonly tokenStore: TokenStore;
   private readonly _wait: (ms: number) => Promise<void>;
+  /** A base address the build may not use (release without HTTPS): every request fails with it. */
+  private readonly _configError: ApiException | undefined;
 
   constructor(tokenStore: TokenStore, options: ApiClientOptions = {}) {
     this.tokenStore = tokenStore;
     this._wait = options.wait ?? realWait;
+    const resolve = options.baseUrl ?? (() => AppConfig.apiBaseUrl);
+    let baseURL: string | undefined;
+    try {
+      baseURL = typeof resolve === 'string' ? resolve : resolve();
+    } catch (error) {
+      // Refusing here would break every screen that merely holds a repository; instead each
+      // server operation fails with the sentence, which the screens show as their error.
+      this._configError = new ApiException(error instanceof Error ? error.message : String(error));
+    }
     this.transport = axios.create({
-      baseURL: options.baseUrl ?? AppConfig.apiBaseUrl,
+      baseURL,
       headers: { Accept: 'application/json' },
       // Fetch everywhere (WebView, browser, Node tests): its promise settles when the
       // headers arrive, which is what the connect timeout below measures.
@@ -95,6 +106,7 @@ export class ApiClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (this._configError) throw this._configError;
     const token = await this.tokenStore.readAccessToken();
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     if (isJsonBody(config.data) && !config.headers.has('Content-Type')) {
@@ -153,6 +165,7 @@ export class ApiClient {
    * The transport error is not attached: its request config carries the bearer token.
    */
   static mapError(error: unknown): ApiException {
+    if (error instanceof ApiException) return error;
     if (!axios.isAxiosError(error)) return new ApiException(MESSAGE_GENERIC);
     const response = error.response;
     const status = response?.status;

@@ -7,6 +7,7 @@ import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppRouter, type RouteKey, type ScreenTable, type ShellProps } from './app_router';
 import type { GuardSession } from './route_guard';
+import { ROUTER_FUTURE } from './router_future';
 import { Routes } from './routes';
 
 beforeAll(() => setupIonicReact({ animated: false }));
@@ -51,7 +52,7 @@ async function start(path: string, session: GuardSession) {
   built.length = 0;
   render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={[path]}>
+      <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
         <LocationProbe />
         <Harness initial={session} />
       </IonReactMemoryRouter>

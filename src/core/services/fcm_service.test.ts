@@ -58,8 +58,9 @@ describe('FcmService without credentials', () => {
     await expect(service.initFirebaseSafely()).resolves.toBeUndefined();
     expect(service.ready).toBe(false);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      /^\[FCM\] Firebase init skipped \(no\/invalid credentials\): Error: Default FirebaseApp is not initialized\n/,
+    // One plain line, no stack trace.
+    expect(lines[0]).toBe(
+      '[FCM] Firebase init skipped (no/invalid credentials): Error: Default FirebaseApp is not initialized',
     );
     expect(notifier.channels).toEqual([]);
     expect(messaging.calls).not.toContain('requestPermission');

@@ -90,8 +90,8 @@ export class FcmService {
       this._ready = true;
     } catch (error) {
       this._ready = false;
-      const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
-      this.driver.log(`[FCM] Firebase init skipped (no/invalid credentials): ${describe(error)}${stack}`);
+      // One plain line: a build without push configuration is normal, not a fault to trace.
+      this.driver.log(`[FCM] Firebase init skipped (no/invalid credentials): ${describe(error)}`);
       return;
     }
     try {

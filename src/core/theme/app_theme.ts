@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from '../utils/motion';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { platformProvider, themeModeProvider } from '../providers';
@@ -31,7 +32,9 @@ export interface AppThemeData {
 export const FONT_FAMILY = "'Plus Jakarta Sans', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 /** Ionic's global config: the third-generation Material look on every platform. */
-export const IONIC_CONFIG = { mode: 'md' } as const;
+// The app answers the system back itself (core/router/back_handler), so Ionic's own handling
+// (overlays, router) stays off: one press, one action.
+export const IONIC_CONFIG = { mode: 'md', hardwareBackButton: false } as const;
 
 const WHITE: Argb = 0xffffffff;
 const BLACK: Argb = 0xff000000;
@@ -97,6 +100,10 @@ function build(dark: boolean, p: PaletteRoles, s: ColorSchemeRoles): AppThemeDat
       ? '0 1px 2px rgba(0, 0, 0, 0.28), 0 10px 28px rgba(0, 0, 0, 0.3)'
       : '0 1px 2px rgba(22, 23, 38, 0.04), 0 8px 24px rgba(22, 23, 38, 0.05)',
     '--vx-font-family': FONT_FAMILY,
+    // Messages stand out in the inverse surface; their action keeps AA contrast on it.
+    '--vx-toast-background': toCss(s.inverseSurface),
+    '--vx-toast-text': toCss(s.onInverseSurface),
+    '--vx-toast-action': toCss(dark ? s.primaryContainer : s.inversePrimary),
 
     // Ionic's globals from the colour scheme.
     ...ionColor('primary', s.primary, s.onPrimary),
@@ -161,7 +168,7 @@ type ViewTransitionDocument = Document & {
  */
 function animateThemeChange(apply: () => void): void {
   const doc = typeof document === 'undefined' ? undefined : (document as ViewTransitionDocument);
-  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const reduced = prefersReducedMotion();
   if (!doc?.startViewTransition || reduced) {
     apply();
     return;

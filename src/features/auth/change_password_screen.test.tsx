@@ -85,7 +85,7 @@ describe('ChangePasswordScreen', () => {
     await flush();
   });
 
-  it('shows a failure without its first "Exception: " and keeps the texts; a new submit clears it', async () => {
+  it('shows the bare failure message and keeps the texts; a new submit clears it', async () => {
     const repository = new FakeAuthRepository();
     repository.changeAnswer = async () => {
       throw new ApiException('Kata sandi saat ini salah.', 422);
@@ -94,9 +94,7 @@ describe('ChangePasswordScreen', () => {
     fill('old', 'newpassword', 'newpassword');
     save();
     await flush();
-    expect(screen.getByTestId('change-password-error').textContent).toBe(
-      'ApiException(422): Kata sandi saat ini salah.',
-    );
+    expect(screen.getByTestId('change-password-error').textContent).toBe('Kata sandi saat ini salah.');
     expect(nativeInput(field('Kata Sandi Baru')).value).toBe('newpassword');
     const pending = deferred<void>();
     repository.changeAnswer = () => pending.promise;

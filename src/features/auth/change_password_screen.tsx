@@ -22,9 +22,9 @@ import { PageBackground } from '../../core/widgets/page_background';
 import { Pressable } from '../../core/widgets/pressable';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { AppColors } from '../../core/theme/app_colors';
+import { errorText } from '../../core/utils/error_text';
 import { authControllerProvider } from './auth_controller';
 import { hasErrors, validateChangePassword, type ChangePasswordErrors } from './change_password_fields';
-import { formErrorText } from './error_text';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import styles from './change_password_screen.module.css';
 
@@ -37,6 +37,8 @@ interface PasswordFieldProps {
   obscured: boolean;
   onToggle: () => void;
   error?: string;
+  /** Lets the phone's password manager fill the current password and save the new one. */
+  autocomplete: 'current-password' | 'new-password';
   /** With it the keyboard action is "done" and submits; without it "next". */
   onSubmit?: () => void;
 }
@@ -62,6 +64,7 @@ function PasswordField(props: PasswordFieldProps): ReactElement {
         fill="outline"
         type={props.obscured ? 'password' : 'text'}
         enterkeyhint={onSubmit ? 'done' : 'next'}
+        autocomplete={props.autocomplete}
         placeholder="Masukkan kata sandi"
         aria-label={props.caption}
         value={props.value}
@@ -115,7 +118,7 @@ export function ChangePasswordScreen(): ReactElement {
         navigation.pop();
       }
     } catch (failure) {
-      if (stillShown()) setError(formErrorText(failure));
+      if (stillShown()) setError(errorText(failure));
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);
@@ -127,7 +130,7 @@ export function ChangePasswordScreen(): ReactElement {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.profile} />
+            <IonBackButton defaultHref={Routes.profile} aria-label="Kembali" />
           </IonButtons>
           <IonTitle>Ganti Kata Sandi</IonTitle>
         </IonToolbar>
@@ -142,6 +145,7 @@ export function ChangePasswordScreen(): ReactElement {
             ) : null}
             <PasswordField
               caption="Kata Sandi Saat Ini"
+              autocomplete="current-password"
               value={current}
               onChange={setCurrent}
               obscured={obscured[0]}
@@ -150,6 +154,7 @@ export function ChangePasswordScreen(): ReactElement {
             />
             <PasswordField
               caption="Kata Sandi Baru"
+              autocomplete="new-password"
               value={next}
               onChange={setNext}
               obscured={obscured[1]}
@@ -158,6 +163,7 @@ export function ChangePasswordScreen(): ReactElement {
             />
             <PasswordField
               caption="Konfirmasi Kata Sandi Baru"
+              autocomplete="new-password"
               value={confirmation}
               onChange={setConfirmation}
               obscured={obscured[2]}

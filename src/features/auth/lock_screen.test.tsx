@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
 import { FakeLocalAuth } from '../../testing/fake_local_auth';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
 import { authControllerProvider } from './auth_controller';
-import { LockScreen } from './lock_screen';
+import { LockScreen, LOCK_UNSUPPORTED_NOTICE_MS } from './lock_screen';
+import { LocalAuthError } from '../../platform/local_auth';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
@@ -73,9 +74,9 @@ describe('LockScreen attempts', () => {
 
   it('a cancelled prompt shows the error text after "Terjadi kesalahan: "', async () => {
     const { controller, localAuth } = await setup();
-    localAuth.fail(new Error('User cancelled'));
+    localAuth.fail(new LocalAuthError('Autentikasi dibatalkan.', 'userCancel'));
     await flush();
-    expect(screen.getByText('Terjadi kesalahan: Error: User cancelled')).toBeTruthy();
+    expect(screen.getByText('Terjadi kesalahan: Autentikasi dibatalkan.')).toBeTruthy();
     expect(controller.state.isLocked).toBe(true);
     expect(circle()).toHaveProperty('disabled', false);
   });
@@ -86,8 +87,12 @@ describe('LockScreen attempts', () => {
       auth.biometrics = false;
     });
     expect(localAuth.prompts).toEqual([]);
-    expect(controller.state.isLocked).toBe(false);
+    // The message stands long enough to be read before the app opens.
     expect(screen.getByText('Perangkat tidak mendukung autentikasi keamanan lokal.')).toBeTruthy();
+    expect(controller.state.isLocked).toBe(true);
+    await waitFor(() => expect(controller.state.isLocked).toBe(false), {
+      timeout: LOCK_UNSUPPORTED_NOTICE_MS + 2000,
+    });
   });
 
   it('biometric hardware alone is enough to prompt', async () => {

@@ -5,6 +5,8 @@ import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useConfirm } from '../../core/messages/message_host';
 import { platformProvider } from '../../core/providers';
 import { useRead, useRegistry } from '../../core/registry';
+import { errorText } from '../../core/utils/error_text';
+import { prefersReducedMotion } from '../../core/utils/motion';
 import { AnimatedEntrance, Curves } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
 import { authControllerProvider } from './auth_controller';
@@ -14,11 +16,16 @@ export const LOCK_REASON = 'Gunakan sidik jari atau PIN Anda untuk masuk';
 export const LOCK_UNSUPPORTED = 'Perangkat tidak mendukung autentikasi keamanan lokal.';
 export const LOCK_FAILED = 'Autentikasi gagal. Silakan coba lagi.';
 export const LOCK_ERROR_PREFIX = 'Terjadi kesalahan: ';
+/** How long the unsupported message stands before the app opens, so it can be read. */
+export const LOCK_UNSUPPORTED_NOTICE_MS = 1800;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The error line; it shakes each time a new error is set. */
 function ErrorText({ text }: { text: string }): ReactElement {
   const ref = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
+    if (prefersReducedMotion()) return;
     ref.current?.animate?.(
       [0, -10, 10, -8, 8, -4, 4, 0].map((x) => ({ transform: `translateX(${x}px)` })),
       { duration: 400, easing: 'ease-out' },
@@ -51,12 +58,12 @@ export function LockScreen(): ReactElement {
       const supported = await localAuth.isDeviceSupported();
       const biometrics = await localAuth.hasBiometrics();
       if (!supported && !biometrics) {
-        if (stillShown()) {
-          setError(LOCK_UNSUPPORTED);
-          setBusy(false);
-        }
-        // The phone has no means to check, so the app opens.
-        controller.unlock();
+        if (!stillShown()) return;
+        setError(LOCK_UNSUPPORTED);
+        setBusy(false);
+        // The phone has no means to check, so the app opens once the message has been seen.
+        await wait(LOCK_UNSUPPORTED_NOTICE_MS);
+        if (stillShown()) controller.unlock();
         return;
       }
       const passed = await localAuth.authenticate({
@@ -67,7 +74,7 @@ export function LockScreen(): ReactElement {
       if (passed) controller.unlock();
       else if (stillShown()) setError(LOCK_FAILED);
     } catch (failure) {
-      if (stillShown()) setError(`${LOCK_ERROR_PREFIX}${String(failure)}`);
+      if (stillShown()) setError(`${LOCK_ERROR_PREFIX}${errorText(failure)}`);
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);

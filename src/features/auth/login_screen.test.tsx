@@ -90,14 +90,12 @@ describe('LoginScreen submit', () => {
   });
 
   it.each([
-    [
-      new ApiException('Email atau kata sandi salah.', 401),
-      'ApiException(401): Email atau kata sandi salah.',
-    ],
+    [new ApiException('Email atau kata sandi salah.', 401), 'Email atau kata sandi salah.'],
+    [new ApiException('Tidak ada koneksi internet.'), 'Tidak ada koneksi internet.'],
     [new AuthException('Respons login tidak valid.'), 'Respons login tidak valid.'],
-    [new Error('Exception: a Exception: b'), 'Error: a Exception: b'],
+    [new Error('Exception: a Exception: b'), 'a Exception: b'],
     ['plain failure', 'plain failure'],
-  ])('shows the failure text without its first "Exception: " (%s)', async (failure, shown) => {
+  ])('shows the bare failure message, without a leading "Exception: " (%s)', async (failure, shown) => {
     const repository = new FakeAuthRepository();
     repository.loginAnswer = async () => {
       throw failure;

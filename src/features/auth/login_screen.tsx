@@ -9,9 +9,9 @@ import {
 import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useRegistry } from '../../core/registry';
+import { errorText } from '../../core/utils/error_text';
 import { Pressable } from '../../core/widgets/pressable';
 import { authControllerProvider } from './auth_controller';
-import { formErrorText } from './error_text';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import { validateLoginEmail, validateLoginPassword } from './login_fields';
 import styles from './login_screen.module.css';
@@ -183,7 +183,7 @@ export function LoginScreen(): ReactElement {
     try {
       await registry.read(authControllerProvider).login(email.trim(), password);
     } catch (failure) {
-      if (stillShown()) setError(formErrorText(failure));
+      if (stillShown()) setError(errorText(failure));
     } finally {
       busyRef.current = false;
       if (stillShown()) setBusy(false);

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { ShellProps } from '../../core/router/app_router';
+import { prefersReducedMotion } from '../../core/utils/motion';
 import { BOUNCE_MS, bounceKeyframes } from './nav_bounce';
 import styles from './main_shell.module.css';
 
@@ -37,7 +38,7 @@ function useBounce(selected: boolean) {
   const wasSelected = useRef(selected);
   const animation = useRef<Animation | undefined>(undefined);
   useEffect(() => {
-    if (selected && !wasSelected.current) {
+    if (selected && !wasSelected.current && !prefersReducedMotion()) {
       animation.current = ref.current?.animate?.(bounceKeyframes(), {
         duration: BOUNCE_MS,
         easing: 'linear',
@@ -79,7 +80,8 @@ export function MainShell({ body, current, onSelect }: ShellProps): ReactElement
     <div className={styles.shell}>
       {body}
       <nav className={styles.barArea}>
-        <div className={styles.bar} role="tablist">
+        {/* data-vx-tab-bar: messages on a tabbed screen sit above the bar (message_host). */}
+        <div className={styles.bar} role="tablist" data-vx-tab-bar="">
           {TABS.map((tab, index) => (
             <NavItem key={tab.label} tab={tab} selected={index === current} onTap={() => onSelect(index)} />
           ))}
