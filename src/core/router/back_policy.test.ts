@@ -27,6 +27,7 @@ describe('backActionFor', () => {
     ['a pushed page pops', at('/notifications', { canPop: true }), 'pop'],
     ['a flow page pops to the one beneath', at('/checkin/location', { canPop: true }), 'pop'],
     ['a page opened alone pops (to home)', at('/sync'), 'pop'],
+    ['a finished check-in goes home, not into the flow', at('/checkin/success', { canPop: true }), 'homeTab'],
     ['Riwayat returns to Beranda', at('/history'), 'homeTab'],
     ['Izin returns to Beranda', at('/leave'), 'homeTab'],
     ['Jadwal returns to Beranda', at('/schedule'), 'homeTab'],

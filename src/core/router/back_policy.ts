@@ -5,7 +5,7 @@ export type BackAction =
   | 'closeOverlay' // the open dialog, sheet or actionable message closes
   | 'none' // a screen blocks back while its submit is in flight
   | 'pop' // the pushed page closes
-  | 'homeTab' // from another tab back to Beranda
+  | 'homeTab' // to Beranda: from another tab, or out of a finished check-in
   | 'leaveApp'; // a root screen: the app goes to the background
 
 export interface BackSituation {
@@ -44,6 +44,8 @@ export function backActionFor(situation: BackSituation): BackAction {
   if (situation.overlayOpen) return 'closeOverlay';
   if (situation.blocked) return 'none';
   if (SESSION_ROOTS.has(situation.pathname)) return 'leaveApp';
+  // The flow is finished: back leads home, never into its screens.
+  if (situation.pathname === Routes.checkinSuccess) return 'homeTab';
   if (situation.canPop) return 'pop';
   if (OTHER_TABS.has(situation.pathname)) return 'homeTab';
   if (STACK_ROOTS.has(situation.pathname)) return 'leaveApp';

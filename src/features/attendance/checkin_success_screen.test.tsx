@@ -96,22 +96,10 @@ describe('CheckinSuccessScreen', () => {
     expect(repository.detailRequests).toEqual(requests);
   });
 
-  it('"Kembali ke Beranda" and the phone\'s back button both go home, replacing the stack', async () => {
+  it('"Kembali ke Beranda" goes home, replacing the stack', async () => {
     const { visits } = await open('/checkin/success?id=offline-1');
     fireEvent.click(screen.getByText('Kembali ke Beranda').closest('ion-button')!);
     await flush();
     expect(visits.at(-1)?.path).toBe('/home');
-
-    cleanup();
-    const again = await open('/checkin/success?id=offline-1');
-    const handlers: { priority: number; run: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
-      }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]!.run();
-    await flush();
-    expect(again.visits.at(-1)?.path).toBe('/home');
   });
 });

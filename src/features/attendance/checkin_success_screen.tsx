@@ -7,7 +7,7 @@ import {
   homeOutline,
   locationOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
 import { attendanceRepositoryProvider } from '../../core/providers';
 import { useNavigation } from '../../core/router/navigation';
@@ -34,7 +34,6 @@ const _detailProvider = asyncFamily<string, AttendanceRecord>('checkinSuccessDet
 );
 
 /** Above Ionic's own back navigation (0), below overlays (100). */
-const BACK_PRIORITY = 50;
 
 function Row(props: { icon: string; caption: string; value: string; iconColour?: string }): ReactElement {
   return (
@@ -104,18 +103,6 @@ export function CheckinSuccessScreen(): ReactElement {
   const [id] = useState(() => new URLSearchParams(search).get('id') ?? undefined);
   const [checkOut] = useState(() => registry.read(checkinFlowProvider).state.kind === CheckFlowKind.checkOut);
   const offline = id !== undefined && isOfflineRecordId(id);
-
-  // The flow is finished: the phone's back button leads home, never into its screens.
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        () => navigation.go(Routes.home),
-      );
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigation]);
 
   return (
     <IonPage className={flow.page}>
