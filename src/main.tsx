@@ -6,6 +6,7 @@ import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
+import { syncQueueProvider } from './features/sync/sync_controller';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
   }
 
   const registry = new Registry();
+  // The offline queue follows the session from the start: it uploads when a session begins
+  // and whenever the network returns, whichever screen is shown.
+  registry.read(syncQueueProvider);
   if (__TEST_HOOKS__) exposeSessionForTests(registry);
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
