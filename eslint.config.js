@@ -19,8 +19,17 @@ const features = [
   'sync',
 ];
 
-// Who may import whom: features -> core, shared, platform; core -> shared, platform;
-// shared -> only core/network errors; platform -> nothing of the app; nobody -> testing.
+// A feature's registry entries and state holders that other features read (never its views).
+const sharedEntries = [
+  './auth/auth_controller.ts',
+  './history/history_controller.ts',
+  './home/home_controller.ts',
+  './sync/sync_controller.ts',
+];
+
+// Who may import whom: features -> core, shared, platform, other features' shared entries;
+// core -> shared, platform; shared -> only core/network errors; platform -> nothing of the app;
+// nobody -> testing.
 const zones = [
   { target: './src/core', from: './src/features' },
   { target: './src/shared', from: './src/features' },
@@ -29,7 +38,7 @@ const zones = [
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
     from: './src/features',
-    except: [`./${feature}`],
+    except: [`./${feature}`, ...sharedEntries],
   })),
 ];
 

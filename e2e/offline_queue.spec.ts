@@ -68,18 +68,20 @@ test('a check-in queued offline survives a reload and goes up by itself with the
   expect(record.id).toMatch(/^offline-\d+$/);
   expect(record.savedOffline).toBe(true);
 
-  // Offline the stored session cannot be restored; the row waits, with its owner.
+  // Connected again, but the server cannot be reached: the upload on reconnection fails, and
+  // after a reload the stored session cannot be restored. The row waits, with its owner.
+  await page.route(`${velorix.apiUrl}/**`, (route) => route.abort('connectionrefused'));
+  await context.setOffline(false);
   await page.reload();
   await expect(page.locator('#log')).toHaveText('ready');
   expect(await page.evaluate(() => window.offlineQueue.session())).toBe('unauthenticated');
   const rows = await page.evaluate(() => window.offlineQueue.pending());
   expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ type: 'checkin', status: 'pending', employeeId: employee });
-  expect(rows[0]).toMatchObject({ payload: { workMode: 'wfh' } });
+  expect(rows[0]).toMatchObject({ type: 'checkin', employeeId: employee, payload: { workMode: 'wfh' } });
   expect(Date.parse(rows[0]!.capturedAt)).toBe(Number(record.id.slice('offline-'.length)));
 
-  // Online again: the restored session uploads the row without being asked.
-  await context.setOffline(false);
+  // The server answers again: the restored session uploads the row without being asked.
+  await page.unroute(`${velorix.apiUrl}/**`);
   await page.reload();
   await expect(page.locator('#log')).toHaveText('ready');
   expect(await page.evaluate(() => window.offlineQueue.session())).toBe('authenticated');

@@ -329,3 +329,15 @@ export const syncQueueProvider = entry<SyncQueueController>(
       },
     }),
 );
+
+export const SYNC_OFFLINE_MESSAGE =
+  'Tidak ada koneksi internet. Data akan terkirim otomatis saat koneksi tersedia.';
+
+/** The message after a tap on the upload button. */
+export function syncRunMessage(run: SyncRun): string {
+  if (run.offline) return SYNC_OFFLINE_MESSAGE;
+  if (run.waiting === 0)
+    return run.uploaded > 0 ? `${run.uploaded} data berhasil dikirim.` : 'Semua data tersinkron.';
+  if (run.uploaded > 0) return `${run.uploaded} data berhasil dikirim, ${run.waiting} belum terkirim.`;
+  return `${run.waiting} data belum terkirim. Lihat keterangannya di antrian.`;
+}
