@@ -33,7 +33,11 @@ async function main(): Promise<void> {
   // The offline queue follows the session from the start: it uploads when a session begins
   // and whenever the network returns, whichever screen is shown.
   registry.read(syncQueueProvider);
-  if (__TEST_HOOKS__) exposeSessionForTests(registry);
+  if (__TEST_HOOKS__) {
+    exposeSessionForTests(registry);
+    // Loaded apart, so none of it reaches the first screen's code of any build.
+    void import('./test_hooks').then((hooks) => hooks.exposeQueueForTests(registry));
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(

@@ -158,6 +158,7 @@ const showSyncing = (item: SyncItem): SyncItem =>
  */
 export class SyncQueueController extends StateHolder<SyncQueueState> {
   private running: Promise<SyncRun> | null = null;
+  private starting: Promise<void> = Promise.resolve();
   private employee: string | undefined;
   private disposed = false;
   private readonly unsubscribes: (() => void)[] = [];
@@ -279,7 +280,7 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
     // Nothing of the previous employee's queue stays on screen.
     this.publish(this.state.copyWith({ items: [] }));
     if (next === undefined) return;
-    void (async () => {
+    this.starting = (async () => {
       try {
         await this.queue.claimUnowned(next);
       } catch {
@@ -290,6 +291,12 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
       // What waits from an earlier run goes up now, without waiting for a change of the network.
       await this.syncNow().catch(() => undefined);
     })();
+  }
+
+  /** Settles once the work of a session start and any running upload are done. */
+  async idle(): Promise<void> {
+    await this.starting;
+    await this.running?.catch(() => undefined);
   }
 
   override dispose(): void {

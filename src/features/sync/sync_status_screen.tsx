@@ -9,6 +9,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   cloudDoneOutline,
@@ -108,18 +109,7 @@ function AllSyncedState(): ReactElement {
 }
 
 /** The upload button; offline it says why nothing can be sent now. */
-function SyncButton({ state }: { state: SyncQueueState }): ReactElement {
-  const controller = useRead(syncQueueProvider);
-  const messages = useMessages();
-  const stillShown = useStillShown();
-  const sync = async () => {
-    try {
-      const run = await controller.syncNow();
-      if (stillShown()) messages.show(syncRunMessage(run));
-    } catch (error) {
-      if (stillShown()) messages.show(`Sinkronisasi gagal: ${errorText(error)}`);
-    }
-  };
+function SyncButton({ state, onSync }: { state: SyncQueueState; onSync: () => void }): ReactElement {
   let content: ReactElement;
   if (state.isSyncing) {
     content = (
@@ -151,7 +141,7 @@ function SyncButton({ state }: { state: SyncQueueState }): ReactElement {
           expand="block"
           className={styles.syncButton}
           disabled={disabled}
-          onClick={() => void sync()}
+          onClick={onSync}
         >
           {content}
         </IonButton>
@@ -164,10 +154,25 @@ function SyncButton({ state }: { state: SyncQueueState }): ReactElement {
 export function SyncStatusScreen(): ReactElement {
   const controller = useRead(syncQueueProvider);
   const state = useWatch(syncQueueProvider);
+  const messages = useMessages();
+  const stillShown = useStillShown();
   // The controller outlives the screen: every visit reads the queue afresh.
   useEffect(() => {
     void controller.reload();
   }, [controller]);
+  useIonViewWillEnter(() => {
+    void controller.reload();
+  });
+
+  // Held here, not in the button: the button is gone once nothing waits any more.
+  const sync = async () => {
+    try {
+      const run = await controller.syncNow();
+      if (stillShown()) messages.show(syncRunMessage(run));
+    } catch (error) {
+      if (stillShown()) messages.show(`Sinkronisasi gagal: ${errorText(error)}`);
+    }
+  };
 
   const waiting = state.waitingCount;
   const allSynced = state.items.length > 0 && waiting === 0;
@@ -200,7 +205,7 @@ export function SyncStatusScreen(): ReactElement {
                 </span>
               </SolidCard>
             </AnimatedEntrance>
-            {waiting > 0 ? <SyncButton state={state} /> : null}
+            {waiting > 0 ? <SyncButton state={state} onSync={() => void sync()} /> : null}
             <h2 className={styles.caption}>Antrian</h2>
             {state.items.length === 0 ? (
               <CalmEmpty />
