@@ -21,6 +21,8 @@ export interface QueueHooks {
   ): Promise<number>;
   /** Settles once the queue's upload at session start (and any running one) is done. */
   idle(): Promise<void>;
+  /** Reads the queue again into the sync screen's state. */
+  reloadQueue(): Promise<void>;
   /** Keeps the home data watched, as the home screen does. */
   watchHome(): void;
   /** Id of today's check-in in the watched home data (null before it has loaded). */
@@ -65,6 +67,7 @@ export function exposeQueueForTests(registry: Registry): void {
       return id;
     },
     idle: () => registry.read(syncQueueProvider).idle(),
+    reloadQueue: () => registry.read(syncQueueProvider).reload(),
     watchHome() {
       const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
       observer.subscribe((result) => {

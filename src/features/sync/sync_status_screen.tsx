@@ -177,7 +177,7 @@ export function SyncStatusScreen(): ReactElement {
   const waiting = state.waitingCount;
   const allSynced = state.items.length > 0 && waiting === 0;
   return (
-    <IonPage>
+    <IonPage className={styles.page}>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
