@@ -19,8 +19,10 @@ import { homeDataProvider } from '../home/home_controller';
 import {
   _formatTs,
   _toSyncItem,
+  SYNC_OFFLINE_MESSAGE,
   SyncQueueController,
   syncQueueProvider,
+  syncRunMessage,
   type SyncSession,
 } from './sync_controller';
 
@@ -343,5 +345,17 @@ describe('syncQueueProvider and reconnection', () => {
     connectivity.goOnline();
     await settle();
     expect(repository.posts).toHaveLength(1);
+  });
+});
+
+describe('syncRunMessage', () => {
+  it.each([
+    [{ uploaded: 0, waiting: 2, offline: true }, SYNC_OFFLINE_MESSAGE],
+    [{ uploaded: 3, waiting: 0, offline: false }, '3 data berhasil dikirim.'],
+    [{ uploaded: 1, waiting: 1, offline: false }, '1 data berhasil dikirim, 1 belum terkirim.'],
+    [{ uploaded: 0, waiting: 1, offline: false }, '1 data belum terkirim. Lihat keterangannya di antrian.'],
+    [{ uploaded: 0, waiting: 0, offline: false }, 'Semua data tersinkron.'],
+  ])('%j', (run, message) => {
+    expect(syncRunMessage(run)).toBe(message);
   });
 });

@@ -137,12 +137,7 @@ function SyncButton({ state, onSync }: { state: SyncQueueState; onSync: () => vo
   return (
     <AnimatedEntrance delay={80} duration={320} fadeDuration={300} offset={0.1} startScale={1}>
       <Pressable disabled={disabled}>
-        <IonButton
-          expand="block"
-          className={styles.syncButton}
-          disabled={disabled}
-          onClick={onSync}
-        >
+        <IonButton expand="block" className={styles.syncButton} disabled={disabled} onClick={onSync}>
           {content}
         </IonButton>
       </Pressable>
