@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
 import { FakeLocalAuth } from '../../testing/fake_local_auth';
@@ -33,10 +33,11 @@ async function setup(options: { signedIn?: boolean; lockSupported?: boolean } = 
 
 const valueOf = (label: string) => screen.getByText(label).parentElement!.textContent!.replace(label, '');
 
-const toggle = async (label: string, checked: boolean) => {
-  const host = screen.getByLabelText(label).closest('ion-toggle')!;
-  await act(async () => {
-    host.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' }, bubbles: true }));
+const lockSwitch = () => screen.getByRole('switch', { name: 'Kunci Aplikasi' });
+
+const toggle = async (element: HTMLElement) => {
+  act(() => {
+    fireEvent.click(element);
   });
   await flush();
 };
@@ -71,17 +72,18 @@ describe('ProfileScreen', () => {
 
   it('the lock switch stores the flag, and stays put when storing fails', async () => {
     const { controller, storage } = await setup();
-    await toggle('Kunci Aplikasi', true);
+    await toggle(lockSwitch());
     expect(controller.state.isAppLockEnabled).toBe(true);
+    expect(lockSwitch().getAttribute('aria-checked')).toBe('true');
     storage.failWith(new Error('keystore'));
-    await toggle('Kunci Aplikasi', false);
+    await toggle(lockSwitch());
     expect(controller.state.isAppLockEnabled).toBe(true);
-    expect(screen.getByLabelText('Kunci Aplikasi').closest('ion-toggle')!.checked).toBe(true);
+    expect(lockSwitch().getAttribute('aria-checked')).toBe('true');
   });
 
   it('without screen lock or biometrics the lock switch is held off and says why', async () => {
     await setup({ lockSupported: false });
     expect(screen.getByText('Perangkat ini tidak memiliki kunci layar atau sidik jari.')).toBeTruthy();
-    expect(screen.getByLabelText('Kunci Aplikasi').closest('ion-toggle')!.disabled).toBe(true);
+    expect((lockSwitch() as HTMLButtonElement).disabled).toBe(true);
   });
 });

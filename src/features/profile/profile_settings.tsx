@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonToggle } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   ellipsisHorizontal,
@@ -9,8 +9,7 @@ import {
   sunny,
   syncOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { themeModeProvider } from '../../core/providers';
 import { useAsync, useRead, useRegistry, useWatch } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
@@ -24,6 +23,31 @@ import styles from './profile_screen.module.css';
 const VIOLET: Argb = 0xff8b5cf6;
 const CYAN: Argb = 0xff06b6d4;
 const GREEN: Argb = 0xff10b981;
+
+/**
+ * An on/off switch drawn by the app: controlled, so it always shows the held value
+ * (Ionic's toggle would add its component to the first screen's code).
+ */
+function Switch(props: {
+  checked: boolean;
+  label: string;
+  disabled?: boolean;
+  onChange: (next: boolean) => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.checked}
+      aria-label={props.label}
+      disabled={props.disabled}
+      className={styles.switch}
+      onClick={() => props.onChange(!props.checked)}
+    >
+      <span className={styles.knob} aria-hidden="true" />
+    </button>
+  );
+}
 
 function SettingLeading({ icon, colour }: { icon: string; colour: Argb }): ReactElement {
   return (
@@ -80,10 +104,10 @@ function DarkModeRow(): ReactElement {
       title="Mode Gelap"
       subtitle={dark ? 'Aktif' : 'Nonaktif'}
       trailing={
-        <IonToggle
+        <Switch
           checked={dark}
-          aria-label="Mode Gelap"
-          onIonChange={(event) => void themeMode.setThemeMode(event.detail.checked ? 'dark' : 'light')}
+          label="Mode Gelap"
+          onChange={(next) => void themeMode.setThemeMode(next ? 'dark' : 'light')}
         />
       }
     />
@@ -98,9 +122,6 @@ function AppLockRow(): ReactElement {
   const registry = useRegistry();
   const session = useWatch(authControllerProvider);
   const support = useAsync(appLockSupportProvider);
-  const stillShown = useStillShown();
-  // A new key redraws the switch at the held value after a store that failed.
-  const [revision, setRevision] = useState(0);
   const busy = useRef(false);
   const enabled = session.isAppLockEnabled;
   const unsupported = support.kind === 'data' && !support.value;
@@ -113,7 +134,6 @@ function AppLockRow(): ReactElement {
       // Nothing is shown: the switch simply stays where it was.
     } finally {
       busy.current = false;
-      if (stillShown()) setRevision((r) => r + 1);
     }
   };
   return (
@@ -123,13 +143,12 @@ function AppLockRow(): ReactElement {
       title="Kunci Aplikasi (Sidik Jari / PIN)"
       subtitle={unsupported && !enabled ? APP_LOCK_UNAVAILABLE : undefined}
       trailing={
-        <IonToggle
-          key={revision}
+        <Switch
           checked={enabled}
           // Turning it off stays possible; turning on a lock nobody can open is not.
           disabled={support.kind !== 'data' || (unsupported && !enabled)}
-          aria-label="Kunci Aplikasi"
-          onIonChange={(event) => void onChange(event.detail.checked)}
+          label="Kunci Aplikasi"
+          onChange={(next) => void onChange(next)}
         />
       }
     />
