@@ -34,6 +34,19 @@ test('an empty queue, then a row added after the first visit shows on the next',
   await page.context().setOffline(false);
 });
 
+test('a queue of only synced rows shows the all-synced card and no button', async ({ page }) => {
+  await signedInAtHome(page);
+  const id = await enqueue(page, 'checkin', 30);
+  await page.evaluate((row) => globalThis.__velorixQueue!.setStatus(row, 'synced'), id);
+  await openSyncFromProfile(page);
+  const screen = syncPage(page);
+  await expect(screen.getByText('Semua data tersinkron', { exact: true })).toBeVisible();
+  await expect(screen.getByText('Semua data sudah tersinkron')).toBeVisible();
+  await expect(screen.getByText('Tidak ada yang menunggu dikirim.')).toBeVisible();
+  await expect(screen.getByRole('button', { name: /Sinkronkan Sekarang/ })).toHaveCount(0);
+  await expect(screen.getByText('Check-in Offline')).toHaveCount(0);
+});
+
 test("pending and failed rows with their ages and the server's reason; offline the button says why", async ({
   page,
 }) => {

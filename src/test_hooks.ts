@@ -19,6 +19,8 @@ export interface QueueHooks {
     photo: string,
     workMode?: string,
   ): Promise<number>;
+  /** Sets a row's status by hand ("synced" is never written by the app itself). */
+  setStatus(id: number, status: string): Promise<void>;
   /** Settles once the queue's upload at session start (and any running one) is done. */
   idle(): Promise<void>;
   /** Reads the queue again into the sync screen's state. */
@@ -66,6 +68,7 @@ export function exposeQueueForTests(registry: Registry): void {
       void invalidate(registry, homeDataProvider);
       return id;
     },
+    setStatus: (id, status) => LocalDb.instance.updateStatus(id, status),
     idle: () => registry.read(syncQueueProvider).idle(),
     reloadQueue: () => registry.read(syncQueueProvider).reload(),
     watchHome() {
