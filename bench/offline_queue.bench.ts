@@ -65,13 +65,14 @@ console.log(`10,000 / 1,000 rows time ratio: ${ratio.toFixed(2)} (10 = linear)`)
 
 await withQueue(async (db) => {
   const now = new Date();
-  for (let i = 0; i < 1_000; i++) await db.insert(payload, i % 2 ? 'checkout' : 'checkin', now);
+  const employeeId = 'emp-bench';
+  for (let i = 0; i < 1_000; i++) await db.insert(payload, i % 2 ? 'checkout' : 'checkin', now, employeeId);
   const server = new TodayAttendance();
-  for (let i = 0; i < 3; i++) await _mergePendingToday(server, undefined, { queue: db, now });
+  for (let i = 0; i < 3; i++) await _mergePendingToday(server, undefined, { queue: db, now, employeeId });
   const times: number[] = [];
   for (let i = 0; i < 20; i++) {
     const t0 = performance.now();
-    const merged = await _mergePendingToday(server, undefined, { queue: db, now });
+    const merged = await _mergePendingToday(server, undefined, { queue: db, now, employeeId });
     times.push(performance.now() - t0);
     if (!merged.checkIn || !merged.checkOut) throw new Error('merge lost the queued rows');
   }

@@ -60,7 +60,8 @@ async function run(label: string, photoBytes: number): Promise<void> {
       email: DEMO_ACCOUNTS.enrolled.email,
       password: DEMO_ACCOUNTS.enrolled.password,
     });
-    await tokens.saveTokens((login.data as { data: { token: string } }).data.token);
+    const session = (login.data as { data: { token: string; profile: { id: string } } }).data;
+    await tokens.saveTokens(session.token);
 
     const db = new LocalDb(driver);
     const photo = jpegOfSize(photoBytes);
@@ -81,11 +82,11 @@ async function run(label: string, photoBytes: number): Promise<void> {
         capturedAt,
         faceImageBase64: photo,
       });
-      await db.insert(submission.toJson(), 'checkin', capturedAt);
+      await db.insert(submission.toJson(), 'checkin', capturedAt, session.profile.id);
     }
     const sync = new SyncService(new RemoteAttendanceRepository(client), new FakeConnectivity(['wifi']), db);
     const t0 = performance.now();
-    const uploaded = await sync.syncPending();
+    const uploaded = await sync.syncPending(session.profile.id);
     const elapsed = performance.now() - t0;
     const left = (await db.getAll()).length;
     if (uploaded !== ROWS || left !== 0) throw new Error(`uploaded ${uploaded}, ${left} left in the queue`);

@@ -52,7 +52,7 @@ test.afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-test('a check-in queued offline survives a reload and is uploaded once online', async ({
+test('a check-in queued offline survives a reload and goes up by itself with the next session', async ({
   page,
   context,
   velorix,
@@ -60,25 +60,33 @@ test('a check-in queued offline survives a reload and is uploaded once online', 
   await page.goto(pageUrl);
   await expect(page.locator('#log')).toHaveText('ready');
   expect(await page.evaluate(() => window.offlineQueue.pending())).toEqual([]);
+  const { email, password } = DEMO.enrolled;
+  const employee = await page.evaluate(([e, p]) => window.offlineQueue.signIn(e!, p!), [email, password]);
 
   await context.setOffline(true);
   const record = await page.evaluate(() => window.offlineQueue.checkIn());
   expect(record.id).toMatch(/^offline-\d+$/);
   expect(record.savedOffline).toBe(true);
-  await context.setOffline(false);
 
+  // Connected again, but the server cannot be reached: the upload on reconnection fails, and
+  // after a reload the stored session cannot be restored. The row waits, with its owner.
+  await page.route(`${velorix.apiUrl}/**`, (route) => route.abort('connectionrefused'));
+  await context.setOffline(false);
   await page.reload();
   await expect(page.locator('#log')).toHaveText('ready');
+  expect(await page.evaluate(() => window.offlineQueue.session())).toBe('unauthenticated');
   const rows = await page.evaluate(() => window.offlineQueue.pending());
   expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ type: 'checkin', status: 'pending', payload: { workMode: 'wfh' } });
+  expect(rows[0]).toMatchObject({ type: 'checkin', employeeId: employee, payload: { workMode: 'wfh' } });
   expect(Date.parse(rows[0]!.capturedAt)).toBe(Number(record.id.slice('offline-'.length)));
 
-  const token = await velorix.api.login(DEMO.enrolled);
-  await page.evaluate((t) => window.offlineQueue.signIn(t), token);
-  expect(await page.evaluate(() => window.offlineQueue.syncNow())).toEqual([]);
+  // The server answers again: the restored session uploads the row without being asked.
+  await page.unroute(`${velorix.apiUrl}/**`);
   await page.reload();
-  expect(await page.evaluate(() => window.offlineQueue.pending())).toEqual([]);
+  await expect(page.locator('#log')).toHaveText('ready');
+  expect(await page.evaluate(() => window.offlineQueue.session())).toBe('authenticated');
+  await expect.poll(() => page.evaluate(() => window.offlineQueue.pending())).toEqual([]);
+  const token = await velorix.api.login(DEMO.enrolled);
   const today = await velorix.api.call('GET', '/mobile/me/today', { token });
   expect(today.body).toMatchObject({ data: { today: { workMode: 'wfh' } } });
 });

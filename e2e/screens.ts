@@ -10,6 +10,7 @@
 import type { Page } from '@playwright/test';
 import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 import { api, DEMO, goInApp, OFFICE } from './harness';
+import { enqueue } from './queue_support';
 
 export interface ScreenShot {
   name: string;
@@ -122,6 +123,33 @@ async function openRangePicker(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The sync screen with two check-outs the server refused (and why) and one check-in waiting offline. */
+async function showFailedQueue(page: Page): Promise<void> {
+  await enqueue(page, 'checkout', 95);
+  await enqueue(page, 'checkout', 12);
+  await goInApp(page, '/sync?ionic:animated=false');
+  await page.getByRole('button', { name: /Sinkronkan Sekarang/ }).click();
+  await page.getByText('Gagal Sync').first().waitFor();
+  await page.context().setOffline(true);
+  await enqueue(page, 'checkin', (2 * 24 + 3) * 60, 'wfo');
+  await page.evaluate(() => globalThis.__velorixQueue!.reloadQueue());
+  await page.getByText('Menunggu Sync').waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
+  await page.waitForTimeout(900);
+}
+
+/** The lower half of the profile: settings and sign-out. */
+async function scrollProfileDown(page: Page): Promise<void> {
+  await page.getByText('Pengaturan', { exact: true }).first().waitFor();
+  await page.evaluate(async () => {
+    const content = [...document.querySelectorAll('ion-content')].find((c) =>
+      c.textContent?.includes('Bantuan'),
+    );
+    await content?.scrollToBottom(0);
+  });
+  await page.waitForTimeout(900);
+}
+
 export const SCREENS: ScreenShot[] = [
   { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
@@ -135,6 +163,7 @@ export const SCREENS: ScreenShot[] = [
   { name: 'leave_create', session: 'enrolled', path: '/leave/create', ready: openRangePicker },
   { name: 'schedule', session: 'enrolled', path: '/schedule' },
   { name: 'profile', session: 'enrolled', path: '/profile' },
+  { name: 'profile_settings', session: 'enrolled', path: '/profile', ready: scrollProfileDown },
   { name: 'change_password', session: 'enrolled', path: '/profile/change-password' },
   {
     name: 'change_password_saved',
@@ -170,4 +199,5 @@ export const SCREENS: ScreenShot[] = [
   { name: 'login_wide', session: 'none', path: '/login', viewport: WIDE },
   { name: 'home_wide', session: 'enrolled', path: '/home', viewport: WIDE },
   { name: 'change_password_wide', session: 'enrolled', path: '/profile/change-password', viewport: WIDE },
+  { name: 'sync_failed', session: 'enrolled', ready: showFailedQueue },
 ];

@@ -1,11 +1,6 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ScreenTable } from './core/router/app_router';
 import { placeholder } from './core/router/placeholder_screen';
-import { useNavigation } from './core/router/navigation';
-import { Routes } from './core/router/routes';
-import { useRegistry } from './core/registry';
-import { authControllerProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { SplashScreen } from './features/auth/splash_screen';
 import { WelcomeScreen } from './features/auth/welcome_screen';
@@ -13,37 +8,6 @@ import { WelcomeScreen } from './features/auth/welcome_screen';
 /** A screen loaded when its route is first shown, keeping it out of the first screen's code. */
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
-}
-
-/** Until the profile screen exists: its title and a way to sign out. */
-function ProfilePlaceholder(): ReactElement {
-  const registry = useRegistry();
-  const navigation = useNavigation();
-  return (
-    <IonPage>
-      <IonContent>
-        <div
-          style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}
-        >
-          <h1 className="vx-title-large">Profil</h1>
-          <IonButton fill="outline" onClick={() => navigation.push(Routes.changePassword)}>
-            Ganti Kata Sandi
-          </IonButton>
-          <IonButton
-            color="danger"
-            onClick={() =>
-              registry
-                .read(authControllerProvider)
-                .logout()
-                .catch(() => undefined)
-            }
-          >
-            Keluar Akun
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 /**
@@ -84,7 +48,10 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/notifications/notifications_screen'),
     (m) => m.NotificationsScreen,
   ),
-  sync: placeholder('Status Sinkronisasi'),
+  sync: lazyScreen(
+    () => import('./features/sync/sync_status_screen'),
+    (m) => m.SyncStatusScreen,
+  ),
   faceEnroll: placeholder('Pendaftaran Wajah'),
   home: placeholder('Beranda'),
   history: placeholder('Riwayat'),
@@ -96,5 +63,8 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/schedule/schedule_screen'),
     (m) => m.ScheduleScreen,
   ),
-  profile: ProfilePlaceholder,
+  profile: lazyScreen(
+    () => import('./features/profile/profile_screen'),
+    (m) => m.ProfileScreen,
+  ),
 };

@@ -6,7 +6,7 @@ import { platformProvider } from './core/providers';
 import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
-import { authControllerProvider } from './features/auth/auth_controller';
+import { authControllerProvider, AuthStatus } from './features/auth/auth_controller';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -32,7 +32,12 @@ async function main(): Promise<void> {
   const registry = new Registry();
   // Built before the first render: the browser's back listener must be in place before the router's.
   registry.read(platformProvider);
-  if (__TEST_HOOKS__) exposeSessionForTests(registry);
+  startQueueWithFirstSession(registry);
+  if (__TEST_HOOKS__) {
+    exposeSessionForTests(registry);
+    // Loaded apart, so none of it reaches the first screen's code of any build.
+    void import('./test_hooks').then((hooks) => hooks.exposeQueueForTests(registry));
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('missing #root');
   createRoot(root).render(
@@ -42,6 +47,20 @@ async function main(): Promise<void> {
       </RegistryProvider>
     </StrictMode>,
   );
+}
+
+/**
+ * The offline queue follows the session: from the first signed-in state on it uploads when a
+ * session begins and whenever the network returns, whichever screen is shown. Its code loads
+ * only then, so the welcome and login screens do not carry it; it picks up the session that
+ * was already there when it is built.
+ */
+function startQueueWithFirstSession(registry: Registry): void {
+  const stop = registry.listen(authControllerProvider, (state) => {
+    if (state.status !== AuthStatus.authenticated) return;
+    stop();
+    void import('./features/sync/sync_controller').then((queue) => registry.read(queue.syncQueueProvider));
+  });
 }
 
 declare global {

@@ -1,9 +1,9 @@
 // A bare page for the browser check of the offline queue: the app's real registry, check-in
 // flow, Network plugin and web SQLite (jeep-sqlite over IndexedDB), driven from the test.
-import { tokenStoreProvider } from '../../src/core/providers';
 import { Registry } from '../../src/core/registry';
 import { LocalDb } from '../../src/core/services/local_db';
 import { checkinFlowProvider } from '../../src/features/attendance/checkin_flow_controller';
+import { authControllerProvider } from '../../src/features/auth/auth_controller';
 import { syncQueueProvider } from '../../src/features/sync/sync_controller';
 import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
 
@@ -13,6 +13,7 @@ export interface QueuedRow {
   status: string;
   capturedAt: string;
   payload: Record<string, unknown>;
+  employeeId?: string;
 }
 
 declare global {
@@ -21,7 +22,10 @@ declare global {
       /** A WFH check-in through the flow controller; yields the record id and the offline flag. */
       checkIn(): Promise<{ id: string; savedOffline: boolean }>;
       pending(): Promise<QueuedRow[]>;
-      signIn(token: string): Promise<void>;
+      /** Signs in through the session controller; yields the employee id. */
+      signIn(email: string, password: string): Promise<string>;
+      /** The session status once the stored session has been restored (or not). */
+      session(): Promise<string>;
       /** The sync screen's upload; yields the queue items afterwards. */
       syncNow(): Promise<{ id: string; status: string }[]>;
     };
@@ -29,6 +33,8 @@ declare global {
 }
 
 const registry = new Registry();
+// As in the app: the queue follows the session from the start.
+registry.read(syncQueueProvider);
 
 window.offlineQueue = {
   async checkIn() {
@@ -47,20 +53,23 @@ window.offlineQueue = {
       status: row.status,
       capturedAt: row.capturedAt.toISOString(),
       payload: { ...row.payload },
+      employeeId: row.employeeId,
     }));
   },
-  async signIn(token) {
-    await registry.read(tokenStoreProvider).saveTokens(token);
+  async signIn(email, password) {
+    const session = registry.read(authControllerProvider);
+    await session.login(email, password);
+    return session.state.profile!.id;
+  },
+  async session() {
+    const session = registry.read(authControllerProvider);
+    while (session.state.status === 'unknown') await new Promise((resolve) => setTimeout(resolve, 20));
+    return session.state.status;
   },
   async syncNow() {
-    const stop = registry.listen(syncQueueProvider, () => {});
-    try {
-      const controller = registry.read(syncQueueProvider);
-      await controller.syncNow();
-      return controller.state.map((item) => ({ id: item.id, status: item.status }));
-    } finally {
-      stop();
-    }
+    const controller = registry.read(syncQueueProvider);
+    await controller.syncNow();
+    return controller.state.items.map((item) => ({ id: item.id, status: item.status }));
   },
 };
 

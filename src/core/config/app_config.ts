@@ -18,6 +18,8 @@ export function mapTileUrlTemplate(base: string): string {
 let resolved: string | undefined;
 
 export const AppConfig = {
+  /** Where the help dialog sends employees who need the Velorix team. */
+  supportEmail: 'bantuan@velorix.id',
   /** Resolved at first read and kept for the life of the process. */
   get apiBaseUrl(): string {
     resolved ??= resolveApiBaseUrl(__API_BASE_URL__, __RELEASE_BUILD__);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { LocalDb } from './local_db';
 
@@ -21,14 +22,97 @@ afterEach(async () => {
 /** A clock that stands still, so every row gets the same created_at. */
 const frozen = () => new Date('2025-03-04T01:02:03.456Z');
 
+const V1_SCHEMA = `CREATE TABLE pending_checkins (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  payload TEXT NOT NULL,
+  type TEXT NOT NULL DEFAULT 'checkin',
+  captured_at TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at TEXT NOT NULL
+)`;
+
+describe('LocalDb migration and owners', () => {
+  /** A queue file as the first release wrote it, with one failed and one pending row. */
+  function writeVersion1File(): void {
+    const raw = new Database(path.join(dir, 'velorix_offline.db'));
+    raw.exec(V1_SCHEMA);
+    const insert = raw.prepare(
+      'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    insert.run(
+      '{"workMode":"wfo"}',
+      'checkin',
+      '2025-03-04T00:00:00.000Z',
+      'failed',
+      '2025-03-04T00:00:01.000Z',
+    );
+    insert.run(
+      '{"workMode":"wfh"}',
+      'checkout',
+      '2025-03-04T09:00:00.000Z',
+      'pending',
+      '2025-03-04T09:00:01.000Z',
+    );
+    raw.pragma('user_version = 1');
+    raw.close();
+  }
+
+  it('adds the owner and error columns to a version 1 file and keeps its rows', async () => {
+    writeVersion1File();
+    const db = new LocalDb(driver);
+    const rows = await db.getPending();
+    expect(rows.map((r) => [r.id, r.type, r.status, r.employeeId, r.lastError])).toEqual([
+      [1, 'checkin', 'failed', undefined, undefined],
+      [2, 'checkout', 'pending', undefined, undefined],
+    ]);
+    const raw = driver.databases[0]!.raw;
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    const names = (raw.prepare('PRAGMA table_info(pending_checkins)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(names.slice(-2)).toEqual(['employee_id', 'last_error']);
+  });
+
+  it('finishes a migration cut short after its first column', async () => {
+    writeVersion1File();
+    const raw = new Database(path.join(dir, 'velorix_offline.db'));
+    raw.exec('ALTER TABLE pending_checkins ADD COLUMN employee_id TEXT');
+    raw.close();
+    const db = new LocalDb(driver);
+    await db.updateStatus(1, 'failed', 'Ditolak.');
+    expect((await db.getAll()).map((r) => r.lastError)).toEqual([undefined, 'Ditolak.']);
+  });
+
+  it('hands unowned rows to the first employee who claims them, and filters by owner', async () => {
+    writeVersion1File();
+    const db = new LocalDb(driver);
+    const other = await db.insert({ workMode: 'wfo' }, 'checkin', new Date(), 'emp-2');
+    expect(await db.claimUnowned('emp-1')).toBe(2);
+    expect(await db.claimUnowned('emp-2')).toBe(0);
+    expect((await db.getPending('emp-1')).map((r) => r.id)).toEqual([1, 2]);
+    expect((await db.getAll('emp-2')).map((r) => r.id)).toEqual([other]);
+    expect(await db.getPending('emp-3')).toEqual([]);
+  });
+
+  it('stores, keeps and clears the reason of a failure', async () => {
+    const db = new LocalDb(driver);
+    const id = await db.insert({ workMode: 'wfo' }, 'checkin', new Date(), 'emp-1');
+    await db.updateStatus(id, 'failed', 'Di luar area kantor.');
+    await db.updateStatus(id, 'syncing');
+    expect((await db.getAll())[0]!.lastError).toBe('Di luar area kantor.');
+    await db.updateStatus(id, 'pending', null);
+    expect((await db.getAll())[0]!.lastError).toBeUndefined();
+  });
+});
+
 describe('LocalDb', () => {
-  it('creates velorix_offline.db with the pending_checkins table at schema version 1', async () => {
+  it('creates velorix_offline.db with the pending_checkins table at schema version 2', async () => {
     const db = new LocalDb(driver);
     expect(await db.getPending()).toEqual([]);
     expect(await db.getAll()).toEqual([]);
     expect(existsSync(path.join(dir, 'velorix_offline.db'))).toBe(true);
     const raw = driver.databases[0]!.raw;
-    expect(raw.pragma('user_version', { simple: true })).toBe(1);
+    expect(raw.pragma('user_version', { simple: true })).toBe(2);
     const columns = raw.prepare('PRAGMA table_info(pending_checkins)').all() as {
       name: string;
       type: string;
@@ -43,6 +127,8 @@ describe('LocalDb', () => {
       ['captured_at', 'TEXT', 1, null, 0],
       ['status', 'TEXT', 1, "'pending'", 0],
       ['created_at', 'TEXT', 1, null, 0],
+      ['employee_id', 'TEXT', 0, null, 0],
+      ['last_error', 'TEXT', 0, null, 0],
     ]);
     const sql = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'pending_checkins'").pluck().get();
     expect(sql).toMatch(/^CREATE TABLE pending_checkins \(\s+id INTEGER PRIMARY KEY AUTOINCREMENT,/);

@@ -7,10 +7,20 @@ const CREATE_PENDING_CHECKINS = `CREATE TABLE pending_checkins (
   type TEXT NOT NULL DEFAULT 'checkin',
   captured_at TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  employee_id TEXT,
+  last_error TEXT
 )`;
 
-const COLUMNS = 'id, payload, type, captured_at, status, created_at';
+/** Columns added after the first release, in the order the migration adds them. */
+const ADDED_COLUMNS: readonly (readonly [string, string])[] = [
+  // Who made the row: a queued check-in is only ever uploaded with its own employee's token.
+  ['employee_id', 'TEXT'],
+  // The server's reason when it refused the row, so the employee learns why it did not count.
+  ['last_error', 'TEXT'],
+];
+
+const COLUMNS = 'id, payload, type, captured_at, status, created_at, employee_id, last_error';
 
 /**
  * The offline check-in queue: one SQLite file, one table, one handle for the
@@ -19,7 +29,7 @@ const COLUMNS = 'id, payload, type, captured_at, status, created_at';
  */
 export class LocalDb {
   static readonly fileName = 'velorix_offline.db';
-  static readonly schemaVersion = 1;
+  static readonly schemaVersion = 2;
 
   private static current: LocalDb | null = null;
 
@@ -43,37 +53,69 @@ export class LocalDb {
   ) {}
 
   /**
-   * Inserts a pending row and yields its id. The payload is stored as the same
-   * compact JSON text that an online post sends, so both carry the same key.
+   * Inserts a pending row made by `employeeId` and yields its id. The payload is
+   * stored as the same compact JSON text that an online post sends, so both carry
+   * the same key.
    */
-  async insert(payload: object, type: string, capturedAt: Date): Promise<number> {
+  async insert(payload: object, type: string, capturedAt: Date, employeeId?: string): Promise<number> {
     const db = await this.database();
     const result = await db.run(
-      'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at) VALUES (?, ?, ?, ?, ?)',
-      [JSON.stringify(payload), type, utc(capturedAt), 'pending', utc(this.now())],
+      'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at, employee_id) VALUES (?, ?, ?, ?, ?, ?)',
+      [JSON.stringify(payload), type, utc(capturedAt), 'pending', utc(this.now()), employeeId ?? null],
     );
     return result.lastInsertId;
   }
 
-  /** Rows not yet synced, oldest first. */
-  async getPending(): Promise<PendingCheckin[]> {
+  /** Rows not yet synced, oldest first; with an employee, only that employee's rows. */
+  async getPending(employeeId?: string): Promise<PendingCheckin[]> {
     const db = await this.database();
+    const [filter, params] = ownerFilter(employeeId);
     const rows = await db.query(
-      `SELECT ${COLUMNS} FROM pending_checkins WHERE status != 'synced' ORDER BY created_at ASC, id ASC`,
+      `SELECT ${COLUMNS} FROM pending_checkins WHERE status != 'synced'${filter} ORDER BY created_at ASC, id ASC`,
+      params,
     );
     return rows.map((row) => PendingCheckin.fromMap(row));
   }
 
-  /** Every row, newest first. */
-  async getAll(): Promise<PendingCheckin[]> {
+  /** Every row, newest first; with an employee, only that employee's rows. */
+  async getAll(employeeId?: string): Promise<PendingCheckin[]> {
     const db = await this.database();
-    const rows = await db.query(`SELECT ${COLUMNS} FROM pending_checkins ORDER BY created_at DESC, id DESC`);
+    const [filter, params] = ownerFilter(employeeId);
+    const rows = await db.query(
+      `SELECT ${COLUMNS} FROM pending_checkins WHERE 1 = 1${filter} ORDER BY created_at DESC, id DESC`,
+      params,
+    );
     return rows.map((row) => PendingCheckin.fromMap(row));
   }
 
-  async updateStatus(id: number, status: string): Promise<void> {
+  /**
+   * Sets a row's status. `lastError` given as text stores the reason of a
+   * failure, null clears it, left out keeps what is stored.
+   */
+  async updateStatus(id: number, status: string, lastError?: string | null): Promise<void> {
     const db = await this.database();
-    await db.run('UPDATE pending_checkins SET status = ? WHERE id = ?', [status, id]);
+    if (lastError === undefined) {
+      await db.run('UPDATE pending_checkins SET status = ? WHERE id = ?', [status, id]);
+    } else {
+      await db.run('UPDATE pending_checkins SET status = ?, last_error = ? WHERE id = ?', [
+        status,
+        lastError,
+        id,
+      ]);
+    }
+  }
+
+  /**
+   * Gives the rows written before rows had an owner to `employeeId` and yields
+   * how many. Such rows come from the release before, where the phone held one
+   * session at a time, so the session that finds them is the one that made them.
+   */
+  async claimUnowned(employeeId: string): Promise<number> {
+    const db = await this.database();
+    const result = await db.run('UPDATE pending_checkins SET employee_id = ? WHERE employee_id IS NULL', [
+      employeeId,
+    ]);
+    return result.changes;
   }
 
   async delete(id: number): Promise<void> {
@@ -93,6 +135,10 @@ export class LocalDb {
   private database(): Promise<SqliteDatabase> {
     this.opening ??= this.driver
       .open(LocalDb.fileName, { version: LocalDb.schemaVersion, create: [CREATE_PENDING_CHECKINS] })
+      .then(async (db) => {
+        await migrate(db);
+        return db;
+      })
       .catch((error: unknown) => {
         // A failed open is not kept: the next operation tries again.
         this.opening = null;
@@ -100,6 +146,28 @@ export class LocalDb {
       });
     return this.opening;
   }
+}
+
+/**
+ * Brings a file of an earlier version up to the current one, keeping its rows.
+ * Each column is added only when missing, so an upgrade cut short by a killed
+ * app finishes at the next start.
+ */
+async function migrate(db: SqliteDatabase): Promise<void> {
+  const version = Number((await db.query('PRAGMA user_version'))[0]?.['user_version'] ?? 0);
+  if (version >= LocalDb.schemaVersion) return;
+  const present = new Set(
+    (await db.query('PRAGMA table_info(pending_checkins)')).map((column) => String(column['name'])),
+  );
+  for (const [name, declaration] of ADDED_COLUMNS) {
+    // Names and declarations are constants of this file, never outside input.
+    if (!present.has(name)) await db.run(`ALTER TABLE pending_checkins ADD COLUMN ${name} ${declaration}`);
+  }
+  await db.run(`PRAGMA user_version = ${LocalDb.schemaVersion}`);
+}
+
+function ownerFilter(employeeId: string | undefined): [string, string[]] {
+  return employeeId === undefined ? ['', []] : [' AND employee_id = ?', [employeeId]];
 }
 
 function utc(time: Date): string {

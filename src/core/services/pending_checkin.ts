@@ -9,6 +9,10 @@ export class PendingCheckin {
     readonly type: string,
     readonly capturedAt: Date,
     readonly status: string,
+    /** Who made the row; absent for a row written before rows had an owner. */
+    readonly employeeId?: string,
+    /** Why the last upload failed (the server's message when it refused the row). */
+    readonly lastError?: string,
   ) {}
 
   /**
@@ -26,7 +30,15 @@ export class PendingCheckin {
     const capturedAt = instant(row, 'captured_at');
     // created_at has no field but must still be a valid time.
     instant(row, 'created_at');
-    return new PendingCheckin(id, payload as JsonObject, text(row, 'type'), capturedAt, text(row, 'status'));
+    return new PendingCheckin(
+      id,
+      payload as JsonObject,
+      text(row, 'type'),
+      capturedAt,
+      text(row, 'status'),
+      optionalText(row, 'employee_id'),
+      optionalText(row, 'last_error'),
+    );
   }
 }
 
@@ -34,6 +46,11 @@ function text(row: Readonly<Record<string, unknown>>, column: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw new TypeError(`pending_checkins: ${column} is not text`);
   return value;
+}
+
+function optionalText(row: Readonly<Record<string, unknown>>, column: string): string | undefined {
+  const value = row[column];
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function instant(row: Readonly<Record<string, unknown>>, column: string): Date {

@@ -1,3 +1,5 @@
+import { ApiException } from '../network/api_exception';
+import { errorText } from '../utils/error_text';
 import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
@@ -37,16 +39,22 @@ export class SyncService {
   }
 
   /**
-   * Uploads every unsynced row, oldest first, and yields how many went up. A row
-   * that fails for any reason is marked failed and offered again next time; the
-   * Idempotency-Key of its payload keeps a second upload from counting twice.
+   * Uploads the unsynced rows of `employeeId`, oldest first, and yields how many
+   * went up. Rows of other employees wait for them. A row the server refuses is
+   * marked failed with the server's message and the next one follows; a failure
+   * that says nothing about the row itself (no connection, the server down, the
+   * session gone) marks the row failed and ends the run, so no later row, such as
+   * the check-out after a check-in, reaches the server before it. The
+   * Idempotency-Key of each payload keeps a second upload from counting twice.
+   * `goOn` is asked before each row; the run stops once it says no (sign-out).
    */
-  async syncPending(): Promise<number> {
+  async syncPending(employeeId: string, goOn: () => boolean = () => true): Promise<number> {
     if (!(await this.isOnline())) return 0;
     const db = this.db;
-    const rows = await db.getPending();
+    const rows = await db.getPending(employeeId);
     let uploaded = 0;
     for (const row of rows) {
+      if (!goOn()) break;
       try {
         await db.updateStatus(row.id, 'syncing');
         const submission = AttendanceSubmission.fromJson(row.payload);
@@ -54,10 +62,32 @@ export class SyncService {
         else await this.repository.checkIn(submission);
         await db.delete(row.id);
         uploaded += 1;
-      } catch {
-        await db.updateStatus(row.id, 'failed');
+      } catch (error) {
+        await db.updateStatus(row.id, 'failed', failureText(error));
+        if (endsTheRun(error)) break;
       }
     }
     return uploaded;
   }
+}
+
+export const UNREADABLE_ROW = 'Data absen ini tidak terbaca dan tidak dapat dikirim.';
+
+/** What the employee reads under a failed row. */
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? errorText(error) : UNREADABLE_ROW;
+}
+
+/** Only a 4xx answer about this row (not the session's 401, not a wait) lets the next row go. */
+function endsTheRun(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return (
+    status === undefined ||
+    status < 400 ||
+    status >= 500 ||
+    status === 401 ||
+    status === 408 ||
+    status === 429
+  );
 }

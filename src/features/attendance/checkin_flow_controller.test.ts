@@ -13,6 +13,8 @@ import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
+import { UserProfile } from '../../shared/models/user_profile';
+import { AuthController, authControllerProvider, AuthState, AuthStatus } from '../auth/auth_controller';
 import {
   CheckinFlowController,
   CheckinFlowState,
@@ -350,5 +352,67 @@ describe('CheckinFlowController._isNetworkError', () => {
     [null, false],
   ])('%s → %s', (error, expected) => {
     expect(flow()._isNetworkError(error)).toBe(expected);
+  });
+});
+
+describe('CheckinFlowController: a check-out behind a queued check-in', () => {
+  /** A registry whose session is the employee emp-1 (only its state is read). */
+  const withSession = () =>
+    new Registry({
+      overrides: [
+        [platformProvider, createFakePlatform({ connectivity })],
+        [attendanceRepositoryProvider, repository],
+        [
+          authControllerProvider,
+          {
+            state: new AuthState({
+              status: AuthStatus.authenticated,
+              profile: new UserProfile({ id: 'emp-1', faceEnrolled: true }),
+              isAppLockEnabled: false,
+              isLocked: false,
+            }),
+            store: { subscribe: () => () => undefined },
+          } as unknown as AuthController,
+        ],
+      ],
+    });
+
+  const checkOut = (r: Registry) => {
+    const flow = new CheckinFlowController(r, () => new Date(capturedAt.getTime() + 9 * 3600_000));
+    flow.start('checkOut');
+    flow.setWorkMode('wfh');
+    flow.setFaceResult(2, 2, 'AAAA');
+    return flow;
+  };
+
+  it('is queued behind it when the check-in cannot go up first', async () => {
+    const r = withSession();
+    await db.insert({ workMode: 'wfh', latitude: 0, longitude: 0 }, 'checkin', capturedAt, 'emp-1');
+    repository.onPost = (call) => {
+      if (call.kind === 'checkIn') throw new ApiException('Server sedang bermasalah.', 503);
+    };
+    const record = await checkOut(r).submit();
+    expect(record.id).toMatch(/^offline-/);
+    expect(repository.posts.map((p) => p.kind)).toEqual(['checkIn']);
+    expect((await db.getPending('emp-1')).map((row) => row.type)).toEqual(['checkin', 'checkout']);
+    r.dispose();
+  });
+
+  it('goes online after it once the check-in went up', async () => {
+    const r = withSession();
+    await db.insert({ workMode: 'wfh', latitude: 0, longitude: 0 }, 'checkin', capturedAt, 'emp-1');
+    const record = await checkOut(r).submit();
+    expect(record.id).not.toMatch(/^offline-/);
+    expect(repository.posts.map((p) => p.kind)).toEqual(['checkIn', 'checkOut']);
+    expect(await db.getAll()).toEqual([]);
+    r.dispose();
+  });
+
+  it("is not held back by another employee's queued check-in", async () => {
+    const r = withSession();
+    await db.insert({ workMode: 'wfh', latitude: 0, longitude: 0 }, 'checkin', capturedAt, 'emp-2');
+    await checkOut(r).submit();
+    expect(repository.posts.map((p) => p.kind)).toEqual(['checkOut']);
+    r.dispose();
   });
 });

@@ -9,8 +9,10 @@ import {
 } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+import { authProfileProvider } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
+import { syncQueueProvider } from '../sync/sync_controller';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
@@ -195,6 +197,9 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
       online = false;
     }
     if (!online) return this._queueOffline(submission, kindText, capturedAt);
+    if (await this._mustWaitBehindQueue(state.kind, capturedAt)) {
+      return this._queueOffline(submission, kindText, capturedAt);
+    }
 
     try {
       return this.state.kind === CheckFlowKind.checkIn
@@ -206,13 +211,32 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     }
   }
 
-  /** Stores the submission in the offline queue and yields a provisional record. */
+  /**
+   * A check-out posted while its check-in still waits in the queue would reach
+   * the server first. The queue goes up before it; when the check-in still
+   * waits afterwards, the check-out is queued behind it.
+   */
+  async _mustWaitBehindQueue(kind: CheckFlowKind, capturedAt: Date): Promise<boolean> {
+    if (kind !== CheckFlowKind.checkOut) return false;
+    const queue = this.registry.read(syncQueueProvider);
+    try {
+      if (!(await queue.hasWaitingCheckIn(capturedAt))) return false;
+      await queue.syncNow();
+      return await queue.hasWaitingCheckIn(capturedAt);
+    } catch {
+      // Without a readable queue the order cannot be checked: queue it, the upload keeps the order.
+      return true;
+    }
+  }
+
+  /** Stores the submission in the offline queue, as the signed-in employee's, and yields a provisional record. */
   async _queueOffline(
     submission: AttendanceSubmission,
     kindText: string,
     capturedAt: Date,
   ): Promise<AttendanceRecord> {
-    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt);
+    const employeeId = this.registry.read(authProfileProvider)?.id;
+    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt, employeeId);
     this.publish(this.state.copyWith({ savedOffline: true }));
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({

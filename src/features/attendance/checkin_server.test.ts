@@ -12,6 +12,7 @@ import {
   attendanceRepositoryProvider,
   platformProvider,
   syncServiceProvider,
+  tokenStoreProvider,
 } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
@@ -22,6 +23,7 @@ import { createFakePlatform } from '../../testing/fake_platform';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { SAMPLE_JPEG_BASE64 } from '../../testing/sample_photo';
+import { authControllerProvider } from '../auth/auth_controller';
 import { CheckinFlowController } from './checkin_flow_controller';
 
 /** Monday 14 December 2026, 07:50 in Jakarta. */
@@ -36,6 +38,7 @@ let client: ApiClient;
 let tokens: TokenStore;
 let connectivity: FakeConnectivity;
 let registry: Registry;
+let employee: string;
 
 beforeEach(async () => {
   t = Date.parse('2026-12-14T00:50:00.000Z');
@@ -58,9 +61,22 @@ beforeEach(async () => {
     overrides: [
       [platformProvider, createFakePlatform({ connectivity })],
       [apiClientProvider, client],
+      [tokenStoreProvider, tokens],
     ],
   });
+  employee = await signedInEmployee();
 });
+
+/** Waits until the session is restored from the stored token; yields the employee's id. */
+async function signedInEmployee(): Promise<string> {
+  const session = registry.read(authControllerProvider);
+  for (let i = 0; i < 200 && session.state.status === 'unknown'; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const id = session.state.profile?.id;
+  if (id === undefined) throw new Error('the demo employee is not signed in');
+  return id;
+}
 
 afterEach(async () => {
   registry.dispose();
@@ -105,15 +121,36 @@ describe('against the reference server', () => {
     expect((await repository().getToday()).checkIn).toBeUndefined();
 
     const sync = registry.read(syncServiceProvider);
-    expect(await sync.syncPending()).toBe(0);
+    expect(await sync.syncPending(employee)).toBe(0);
     connectivity.goOnline();
     t += 3600_000;
-    expect(await sync.syncPending()).toBe(2);
+    expect(await sync.syncPending(employee)).toBe(2);
     expect(await db.getAll()).toEqual([]);
     const today = await repository().getToday();
     // The server keeps the capture times, not the upload time.
     expect(today.checkIn?.checkInAt?.toISOString()).toBe('2026-12-14T00:50:00.000Z');
     expect(today.checkOut?.checkOutAt?.toISOString()).toBe('2026-12-14T09:50:00.000Z');
+  });
+
+  it('a check-out posted online while its check-in waits in the queue goes up behind it', async () => {
+    connectivity.setQuietly(['none']);
+    const checkIn = await officeFlow('checkIn').submit();
+    expect(checkIn.id).toMatch(/^offline-/);
+    // Back online without any report of it: nothing has uploaded the check-in yet.
+    connectivity.setQuietly(['wifi']);
+    t += 9 * 3600_000;
+    const checkOut = await officeFlow('checkOut').submit();
+    expect(checkOut.id).not.toMatch(/^offline-/);
+    expect(await db.getAll()).toEqual([]);
+    const today = await repository().getToday();
+    expect(today.checkIn?.checkInAt?.toISOString()).toBe('2026-12-14T00:50:00.000Z');
+    expect(today.checkOut?.checkOutAt?.toISOString()).toBe('2026-12-14T09:50:00.000Z');
+  });
+
+  it('rows carry the signed-in employee', async () => {
+    connectivity.setQuietly(['none']);
+    await officeFlow('checkIn').submit();
+    expect((await db.getAll()).map((r) => r.employeeId)).toEqual([employee]);
   });
 
   it('a repeated upload of the same queued row makes one record only', async () => {
@@ -123,7 +160,7 @@ describe('against the reference server', () => {
     // The first upload reached the server, but the app died before it deleted the row.
     const [row] = await db.getPending();
     const first = await repository().checkIn(AttendanceSubmission.fromJson(row!.payload));
-    expect(await registry.read(syncServiceProvider).syncPending()).toBe(1);
+    expect(await registry.read(syncServiceProvider).syncPending(employee)).toBe(1);
     expect(await db.getAll()).toEqual([]);
     expect(await serverHistoryIds()).toEqual([first.id]);
     // Without the same key the server would have refused a second check-in of the day.
@@ -144,7 +181,7 @@ describe('against the reference server', () => {
     expect(flow.state.savedOffline).toBe(true);
     const recorded = await serverHistoryIds();
     expect(recorded).toHaveLength(1);
-    expect(await registry.read(syncServiceProvider).syncPending()).toBe(1);
+    expect(await registry.read(syncServiceProvider).syncPending(employee)).toBe(1);
     expect(await serverHistoryIds()).toEqual(recorded);
   });
 

@@ -158,6 +158,25 @@ describe('operations', () => {
     expect(storage.entries.get('velorix.app_lock_enabled')).toBe('true');
   });
 
+  it('a second logout while one runs joins it, and the cached server data is dropped', async () => {
+    const repository = new FakeAuthRepository();
+    const gate = deferred<void>();
+    repository.logoutAnswer = () => gate.promise;
+    const { controller, registry } = setup({}, repository);
+    await settled(controller);
+    await controller.login('a@b', 'x');
+    registry.queryClient.setQueryDefaults(['homeData'], { gcTime: 60_000 });
+    registry.queryClient.setQueryData(['homeData'], 'data of the first account');
+    const first = controller.logout();
+    const second = controller.logout();
+    expect(second).toBe(first);
+    gate.resolve();
+    await first;
+    expect(repository.calls.filter((c) => c === 'logout')).toHaveLength(1);
+    expect(registry.queryClient.getQueryData(['homeData'])).toBeUndefined();
+    expect(controller.state).toBe(AuthState.signedOut);
+  });
+
   it('logout signs out even when the repository fails, and reports the failure', async () => {
     const repository = new FakeAuthRepository();
     repository.logoutAnswer = async () => {

@@ -57,6 +57,7 @@ export class AuthState implements AuthStateFields {
 /** The session state holder; the route guard follows every state it publishes. */
 export class AuthController extends StateHolder<AuthState> {
   private _lockBusy = false;
+  private _logout: Promise<void> | null = null;
 
   constructor(private readonly registry: Registry) {
     super(AuthState.initial);
@@ -112,7 +113,15 @@ export class AuthController extends StateHolder<AuthState> {
     }
   }
 
-  async logout(): Promise<void> {
+  /** A second call while a sign-out runs gets the running one. */
+  logout(): Promise<void> {
+    this._logout ??= this._signOut().finally(() => {
+      this._logout = null;
+    });
+    return this._logout;
+  }
+
+  private async _signOut(): Promise<void> {
     try {
       await FcmService.instance.unregisterDeviceToken(this.registry.read(apiClientProvider).transport);
     } catch {
@@ -123,6 +132,8 @@ export class AuthController extends StateHolder<AuthState> {
     } finally {
       // Signed out even when clearing the stored token failed: the error still reaches the caller.
       this.publish(AuthState.signedOut);
+      // The next account must never see the previous one's cached server data.
+      this.registry.queryClient.clear();
     }
   }
 

@@ -11,6 +11,8 @@ import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
+import { UserProfile } from '../../shared/models/user_profile';
+import { AuthController, authControllerProvider, AuthState, AuthStatus } from '../auth/auth_controller';
 import { _mergePendingToday, _sameLocalDay, homeDataProvider } from './home_controller';
 
 let dir: string;
@@ -29,6 +31,7 @@ afterEach(async () => {
 });
 
 const now = new Date(2025, 2, 10, 12, 0);
+const EMPLOYEE = 'emp-1';
 const at = (h: number, m = 0, day = 10) => new Date(2025, 2, day, h, m);
 
 const shift = new Shift({
@@ -62,6 +65,8 @@ interface Row {
   readonly lat?: number;
   readonly status?: string;
   readonly payload?: Record<string, unknown>;
+  /** Who made the row; the signed-in employee by default. */
+  readonly employee?: string;
 }
 
 const row = (type: string, capturedAt: Date, extra: Partial<Row> = {}): Row => ({
@@ -81,7 +86,7 @@ async function seed(rows: readonly Row[]): Promise<number[]> {
       livenessPassed: true,
       isMocked: false,
     };
-    const id = await db.insert(payload, r.type, r.capturedAt);
+    const id = await db.insert(payload, r.type, r.capturedAt, r.employee ?? EMPLOYEE);
     if (r.status) await db.updateStatus(id, r.status);
     ids.push(id);
   }
@@ -244,19 +249,31 @@ const cases: Case[] = [
     rows: [row('checkin', at(7), { payload: { latitude: 'x' } }), row('checkin', at(8))],
     check: (r, [, good]) => expect(r.checkIn!.id).toBe(`pending-${good}`),
   },
+  {
+    name: "another employee's queued rows are not this employee's today",
+    server: new TodayAttendance(),
+    rows: [row('checkin', at(7), { employee: 'emp-2' }), row('checkout', at(17), { employee: 'emp-2' })],
+    check: (r) => expect(r).toMatchObject({ checkIn: undefined, checkOut: undefined }),
+  },
 ];
 
 describe('_mergePendingToday', () => {
   it.each(cases)('$name', async ({ server, shift: todayShift, rows, check }) => {
     const ids = await seed(rows);
-    check(await _mergePendingToday(server, todayShift, { now }), ids, server);
+    check(await _mergePendingToday(server, todayShift, { now, employeeId: EMPLOYEE }), ids, server);
+  });
+
+  it('merges nothing without a signed-in employee', async () => {
+    await seed([row('checkin', at(8))]);
+    const server = new TodayAttendance();
+    expect(await _mergePendingToday(server, undefined, { now })).toBe(server);
   });
 
   it('keeps the server view when the queue cannot be read', async () => {
     await seed([row('checkin', at(8))]);
     driver.databases[0]!.raw.exec("UPDATE pending_checkins SET captured_at = 'nope'");
     const server = new TodayAttendance();
-    expect(await _mergePendingToday(server, undefined, { now })).toBe(server);
+    expect(await _mergePendingToday(server, undefined, { now, employeeId: EMPLOYEE })).toBe(server);
   });
 });
 
@@ -271,12 +288,28 @@ describe('_sameLocalDay', () => {
   });
 });
 
+/** A session holder that only answers who is signed in. */
+const signedIn = (id: string) =>
+  ({
+    state: new AuthState({
+      status: AuthStatus.authenticated,
+      profile: new UserProfile({ id, faceEnrolled: true }),
+      isAppLockEnabled: false,
+      isLocked: false,
+    }),
+  }) as unknown as AuthController;
+
 describe('homeDataProvider', () => {
   it('merges the queue into the server answer and carries the shift', async () => {
     const repository = new ScriptedAttendanceRepository();
     repository.shift = shift;
     const [id] = await seed([row('checkin', new Date())]);
-    const registry = new Registry({ overrides: [[attendanceRepositoryProvider, repository]] });
+    const registry = new Registry({
+      overrides: [
+        [attendanceRepositoryProvider, repository],
+        [authControllerProvider, signedIn(EMPLOYEE)],
+      ],
+    });
     const data = await registry.fetch(homeDataProvider);
     expect(data.shift).toBe(shift);
     expect(data.today.checkIn!.id).toBe(`pending-${id}`);

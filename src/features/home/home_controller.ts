@@ -7,6 +7,7 @@ import { AttendanceSubmission } from '../../shared/models/attendance_submission'
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
+import { authProfileProvider } from '../auth/auth_controller';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
 
@@ -63,11 +64,13 @@ export function _pendingRecord(
 export async function _mergePendingToday(
   today: TodayAttendance,
   shift: Shift | undefined,
-  options: { queue?: LocalDb; now?: Date } = {},
+  options: { queue?: LocalDb; now?: Date; employeeId?: string } = {},
 ): Promise<TodayAttendance> {
+  // Without a signed-in employee no queued row is anybody's today.
+  if (options.employeeId === undefined) return today;
   let rows: PendingCheckin[];
   try {
-    rows = await (options.queue ?? LocalDb.instance).getPending();
+    rows = await (options.queue ?? LocalDb.instance).getPending(options.employeeId);
   } catch {
     return today;
   }
@@ -107,5 +110,6 @@ export const homeDataProvider = asyncEntry<HomeData>('homeData', async (registry
   const repository = registry.read(attendanceRepositoryProvider);
   const today = await repository.getToday();
   const shift = await repository.getTodayShift();
-  return new HomeData(await _mergePendingToday(today, shift), shift);
+  const employeeId = registry.read(authProfileProvider)?.id;
+  return new HomeData(await _mergePendingToday(today, shift, { employeeId }), shift);
 });

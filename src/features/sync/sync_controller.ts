@@ -1,9 +1,12 @@
 import { syncServiceProvider } from '../../core/providers';
-import { entry, StateHolder } from '../../core/registry';
+import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
 import { SyncStatus } from '../../shared/models/enums';
+import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
+import { historyProvider } from '../history/history_controller';
+import { homeDataProvider } from '../home/home_controller';
 
 /** One queued row as the sync status screen shows it. */
 export class SyncItem {
@@ -14,12 +17,21 @@ export class SyncItem {
     readonly subtitle: string,
     readonly status: SyncStatus,
     readonly localId: number,
+    /** Why the last upload failed (the server's message when it refused the row). */
+    readonly error?: string,
   ) {
     Object.freeze(this);
   }
 
   copyWith(changes: { status?: SyncStatus }): SyncItem {
-    return new SyncItem(this.id, this.title, this.subtitle, changes.status ?? this.status, this.localId);
+    return new SyncItem(
+      this.id,
+      this.title,
+      this.subtitle,
+      changes.status ?? this.status,
+      this.localId,
+      this.error,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -29,7 +41,8 @@ export class SyncItem {
       other.title === this.title &&
       other.subtitle === this.subtitle &&
       other.status === this.status &&
-      other.localId === this.localId
+      other.localId === this.localId &&
+      other.error === this.error
     );
   }
 }
@@ -56,10 +69,11 @@ export function _formatTs(t: Date, now: Date = new Date()): string {
   return `${Math.trunc(d / MINUTE)} menit lalu`;
 }
 
-function statusOf(text: string): SyncStatus {
+function statusOf(text: string, uploading: boolean): SyncStatus {
   switch (text) {
     case 'syncing':
-      return SyncStatus.syncing;
+      // Only an upload that runs now syncs; a row an app killed mid-upload left behind waits again.
+      return uploading ? SyncStatus.syncing : SyncStatus.pending;
     case 'synced':
       return SyncStatus.synced;
     case 'failed':
@@ -69,91 +83,268 @@ function statusOf(text: string): SyncStatus {
   }
 }
 
-export function _toSyncItem(row: PendingCheckin, now: Date = new Date()): SyncItem {
+export function _toSyncItem(row: PendingCheckin, now: Date = new Date(), uploading = false): SyncItem {
   const mode = row.payload['workMode'];
   const workMode = typeof mode === 'string' ? mode : 'wfo';
   return new SyncItem(
     `db-${row.id}`,
     row.type === 'checkout' ? 'Check-out Offline' : 'Check-in Offline',
     `Tersimpan lokal · ${_formatTs(row.capturedAt, now)} · ${workMode.toUpperCase()}`,
-    statusOf(row.status),
+    statusOf(row.status, uploading),
     row.id,
+    row.status === 'failed' ? row.lastError : undefined,
   );
 }
 
+/** What the sync status screen shows. */
+export class SyncQueueState {
+  static readonly initial = new SyncQueueState([], false, true);
+
+  constructor(
+    /** The signed-in employee's queue, newest first. */
+    readonly items: readonly SyncItem[],
+    /** An upload runs now. */
+    readonly isSyncing: boolean,
+    /** The device reports a connection. */
+    readonly isOnline: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Items not yet synced. */
+  get waitingCount(): number {
+    return this.items.filter((item) => item.status !== SyncStatus.synced).length;
+  }
+
+  copyWith(changes: {
+    items?: readonly SyncItem[];
+    isSyncing?: boolean;
+    isOnline?: boolean;
+  }): SyncQueueState {
+    return new SyncQueueState(
+      changes.items ?? this.items,
+      changes.isSyncing ?? this.isSyncing,
+      changes.isOnline ?? this.isOnline,
+    );
+  }
+}
+
+/** What one upload did, for the message after a tap. */
+export interface SyncRun {
+  readonly uploaded: number;
+  /** Rows of the employee that still wait afterwards. */
+  readonly waiting: number;
+  /** Nothing was tried: the device had no connection. */
+  readonly offline: boolean;
+}
+
+/** The signed-in employee as the queue needs it. */
+export interface SyncSession {
+  /** Id of the signed-in employee, undefined when nobody is signed in. */
+  employeeId(): string | undefined;
+  onChange(listener: () => void): () => void;
+}
+
+const showSyncing = (item: SyncItem): SyncItem =>
+  item.status === SyncStatus.pending || item.status === SyncStatus.failed
+    ? item.copyWith({ status: SyncStatus.syncing })
+    : item;
+
 /**
- * The state holder of the sync status screen: the queue as display items, an
- * upload on request, and an upload by itself whenever the network comes back
- * while it exists.
+ * The offline queue of the signed-in employee: its rows as display items, an
+ * upload on request, and an upload by itself when a session starts and
+ * whenever the network comes back. It lives for the whole run, built at
+ * start-up, so nothing waits for a visit of the sync screen.
  */
-export class SyncQueueController extends StateHolder<readonly SyncItem[]> {
-  private busy = false;
+export class SyncQueueController extends StateHolder<SyncQueueState> {
+  private running: Promise<SyncRun> | null = null;
+  private starting: Promise<void> = Promise.resolve();
+  private employee: string | undefined;
   private disposed = false;
-  private readonly unsubscribe: () => void;
+  private readonly unsubscribes: (() => void)[] = [];
 
   constructor(
     private readonly service: SyncService,
-    private readonly queue?: LocalDb,
-    private readonly now: () => Date = () => new Date(),
+    private readonly session: SyncSession,
+    private readonly options: {
+      queue?: LocalDb;
+      now?: () => Date;
+      /** Called after an upload that moved one row or more (the owner drops the cached server data). */
+      onUploaded?: () => void;
+    } = {},
   ) {
-    super([]);
-    void this._load();
-    this.unsubscribe = service.onConnectivityChanged((online) => {
-      // An automatic upload has nobody to report to; its outcome shows in the reloaded list.
-      if (online && !this.disposed) this.syncNow().catch(() => undefined);
-    });
+    super(SyncQueueState.initial);
+    this.unsubscribes.push(
+      service.onConnectivityChanged((online) => {
+        if (this.disposed) return;
+        this.publish(this.state.copyWith({ isOnline: online }));
+        // An automatic upload has nobody to report to; its outcome shows in the reloaded list.
+        if (online) this.syncNow().catch(() => undefined);
+      }),
+      session.onChange(() => this._sessionChanged()),
+    );
+    void service.isOnline().then(
+      (online) => {
+        if (!this.disposed) this.publish(this.state.copyWith({ isOnline: online }));
+      },
+      () => undefined,
+    );
+    this._sessionChanged();
+  }
+
+  private get queue(): LocalDb {
+    return this.options.queue ?? LocalDb.instance;
   }
 
   /** True while an upload runs. */
   get isBusy(): boolean {
-    return this.busy;
+    return this.running !== null;
   }
 
-  /** Uploads now (ignored while an upload runs) and reloads the queue. */
-  async syncNow(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      this.publish(
-        this.state.map((item) =>
-          item.status === SyncStatus.pending || item.status === SyncStatus.failed
-            ? item.copyWith({ status: SyncStatus.syncing })
-            : item,
-        ),
-      );
-      try {
-        await this.service.syncPending();
-      } finally {
-        // Also after a failed run, so no item is left shown as syncing.
-        await this._load();
-      }
-    } finally {
-      this.busy = false;
+  /** The rows of the signed-in employee that are not uploaded yet (for the sign-out warning). */
+  async waitingCount(): Promise<number> {
+    const employee = this.employee;
+    if (employee === undefined) return 0;
+    return (await this.queue.getPending(employee)).length;
+  }
+
+  /** Whether a check-in of the signed-in employee captured on `day` (local) still waits. */
+  async hasWaitingCheckIn(day: Date): Promise<boolean> {
+    const employee = this.employee;
+    if (employee === undefined) return false;
+    const rows = await this.queue.getPending(employee);
+    return rows.some((row) => row.type === 'checkin' && sameLocalDay(row.capturedAt, day));
+  }
+
+  /**
+   * Uploads the signed-in employee's rows now and reloads the queue. A call
+   * while an upload runs gets that upload's promise.
+   */
+  syncNow(): Promise<SyncRun> {
+    if (this.running) return this.running;
+    const employee = this.employee;
+    if (employee === undefined || this.disposed) {
+      return Promise.resolve({ uploaded: 0, waiting: 0, offline: !this.state.isOnline });
     }
+    const run = this._upload(employee).finally(() => {
+      this.running = null;
+      if (!this.disposed) this.publish(this.state.copyWith({ isSyncing: false }));
+    });
+    this.running = run;
+    return run;
   }
 
-  /** Republishes the queue from the database; a failed read keeps the last list. */
-  async _load(): Promise<void> {
+  private async _upload(employee: string): Promise<SyncRun> {
+    this.publish(this.state.copyWith({ items: this.state.items.map(showSyncing), isSyncing: true }));
+    let uploaded = 0;
+    let online = true;
     try {
-      const rows = await (this.queue ?? LocalDb.instance).getAll();
+      online = await this.service.isOnline().catch(() => false);
+      uploaded = await this.service.syncPending(employee, () => this.employee === employee && !this.disposed);
+    } finally {
+      // Also after a failed run, so no item is left shown as syncing.
+      await this._load(false);
+      if (uploaded > 0) this.options.onUploaded?.();
+    }
+    return { uploaded, waiting: this.state.waitingCount, offline: !online };
+  }
+
+  /** Reads the queue again (each visit of the sync screen); a failed read keeps the last list. */
+  reload(): Promise<void> {
+    return this._load(this.running !== null);
+  }
+
+  /** Republishes the signed-in employee's queue from the database; a failed read keeps the last list. */
+  async _load(uploading = this.running !== null): Promise<void> {
+    const employee = this.employee;
+    if (employee === undefined) return;
+    try {
+      const rows = await this.queue.getAll(employee);
+      if (this.employee !== employee || this.disposed) return;
       const now = this.now();
-      this.publish(rows.map((row) => _toSyncItem(row, now)));
+      const items = rows.map((row) => _toSyncItem(row, now, uploading));
+      this.publish(this.state.copyWith({ items: uploading ? items.map(showSyncing) : items }));
     } catch {
       // The screen keeps showing what it had.
     }
   }
 
+  private now(): Date {
+    return (this.options.now ?? (() => new Date()))();
+  }
+
+  private _sessionChanged(): void {
+    const next = this.session.employeeId();
+    if (next === this.employee) return;
+    this.employee = next;
+    // Nothing of the previous employee's queue stays on screen.
+    this.publish(this.state.copyWith({ items: [] }));
+    if (next === undefined) return;
+    this.starting = (async () => {
+      try {
+        await this.queue.claimUnowned(next);
+      } catch {
+        // The rows stay unowned until the next session start tries again.
+      }
+      if (this.employee !== next || this.disposed) return;
+      await this._load();
+      // What waits from an earlier run goes up now, without waiting for a change of the network.
+      await this.syncNow().catch(() => undefined);
+    })();
+  }
+
+  /** Settles once the work of a session start and any running upload are done. */
+  async idle(): Promise<void> {
+    await this.starting;
+    await this.running?.catch(() => undefined);
+  }
+
   override dispose(): void {
     this.disposed = true;
-    this.unsubscribe();
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
   }
 }
 
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The session as the queue sees it: an employee id while authenticated. */
+export function sessionOf(registry: Registry): SyncSession {
+  const current = () => {
+    const state = registry.read(authControllerProvider).state;
+    return state.status === AuthStatus.authenticated ? state.profile?.id : undefined;
+  };
+  return {
+    employeeId: current,
+    onChange: (listener) => registry.listen(authControllerProvider, () => listener()),
+  };
+}
+
 /**
- * Built on the first visit of the sync status screen and kept for the rest of the run,
- * so the automatic upload on reconnection starts with that visit.
+ * Built at start-up (main.tsx) and kept for the run: it starts with the
+ * signed-in session, so the upload on reconnection runs without any screen.
  */
 export const syncQueueProvider = entry<SyncQueueController>(
   'syncQueue',
-  (registry) => new SyncQueueController(registry.read(syncServiceProvider)),
+  (registry) =>
+    new SyncQueueController(registry.read(syncServiceProvider), sessionOf(registry), {
+      onUploaded: () => {
+        // The server now holds these records: the provisional ones must give way.
+        void invalidate(registry, homeDataProvider);
+        void invalidate(registry, historyProvider);
+      },
+    }),
 );
+
+export const SYNC_OFFLINE_MESSAGE =
+  'Tidak ada koneksi internet. Data akan terkirim otomatis saat koneksi tersedia.';
+
+/** The message after a tap on the upload button. */
+export function syncRunMessage(run: SyncRun): string {
+  if (run.offline) return SYNC_OFFLINE_MESSAGE;
+  if (run.waiting === 0)
+    return run.uploaded > 0 ? `${run.uploaded} data berhasil dikirim.` : 'Semua data tersinkron.';
+  if (run.uploaded > 0) return `${run.uploaded} data berhasil dikirim, ${run.waiting} belum terkirim.`;
+  return `${run.waiting} data belum terkirim. Lihat keterangannya di antrian.`;
+}

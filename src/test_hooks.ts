@@ -1,0 +1,82 @@
+// End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run fill the offline queue and watch the
+// home data as the home screen would, before the check-in screens take these roles.
+import { QueryObserver } from '@tanstack/react-query';
+import { invalidate, type Registry } from './core/registry';
+import { LocalDb } from './core/services/local_db';
+import { AttendanceSubmission } from './shared/models/attendance_submission';
+import { checkinFlowProvider } from './features/attendance/checkin_flow_controller';
+import { authProfileProvider } from './features/auth/auth_controller';
+import { homeDataProvider } from './features/home/home_controller';
+import { syncQueueProvider } from './features/sync/sync_controller';
+
+export interface QueueHooks {
+  /** A WFH check-in or check-out through the flow controller; yields the record id. */
+  submit(kind: 'checkIn' | 'checkOut', photo: string): Promise<string>;
+  /** A row written straight into the queue as the signed-in employee's; yields its id. */
+  enqueue(
+    type: 'checkin' | 'checkout',
+    capturedAt: string,
+    photo: string,
+    workMode?: string,
+  ): Promise<number>;
+  /** Sets a row's status by hand ("synced" is never written by the app itself). */
+  setStatus(id: number, status: string): Promise<void>;
+  /** Settles once the queue's upload at session start (and any running one) is done. */
+  idle(): Promise<void>;
+  /** Reads the queue again into the sync screen's state. */
+  reloadQueue(): Promise<void>;
+  /** Keeps the home data watched, as the home screen does. */
+  watchHome(): void;
+  /** Id of today's check-in in the watched home data (null before it has loaded). */
+  homeCheckInId(): string | null;
+}
+
+declare global {
+  var __velorixQueue: QueueHooks | undefined;
+}
+
+export function exposeQueueForTests(registry: Registry): void {
+  let seen: string | null = null;
+  globalThis.__velorixQueue = {
+    async submit(kind, photo) {
+      const flow = registry.read(checkinFlowProvider);
+      flow.start(kind);
+      flow.setWorkMode('wfh');
+      flow.setFaceResult(2, 2, photo);
+      const record = await flow.submit();
+      // As the success screen does: the home data reloads.
+      void invalidate(registry, homeDataProvider);
+      return record.id;
+    },
+    async enqueue(type, capturedAt, photo, workMode = 'wfh') {
+      const at = new Date(capturedAt);
+      const submission = new AttendanceSubmission({
+        workMode: workMode === 'wfo' ? 'wfo' : 'wfh',
+        latitude: -6.2,
+        longitude: 106.8166,
+        faceVerified: true,
+        livenessPassed: true,
+        isMocked: false,
+        livenessChecksPassed: 2,
+        livenessChecksTotal: 2,
+        capturedAt: at,
+        faceImageBase64: photo,
+      });
+      const owner = registry.read(authProfileProvider)?.id;
+      const id = await LocalDb.instance.insert(submission.toJson(), type, at, owner);
+      // As after a check-in: the home data shows the queue at once.
+      void invalidate(registry, homeDataProvider);
+      return id;
+    },
+    setStatus: (id, status) => LocalDb.instance.updateStatus(id, status),
+    idle: () => registry.read(syncQueueProvider).idle(),
+    reloadQueue: () => registry.read(syncQueueProvider).reload(),
+    watchHome() {
+      const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
+      observer.subscribe((result) => {
+        if (result.data) seen = result.data.today.checkIn?.id ?? '';
+      });
+    },
+    homeCheckInId: () => seen,
+  };
+}
