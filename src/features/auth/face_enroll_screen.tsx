@@ -124,7 +124,7 @@ export function FaceEnrollScreen(): ReactElement {
         <IonToolbar className={preparing ? undefined : styles.cameraBar}>
           <IonTitle>Daftarkan Wajah</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Keluar Akun" title="Keluar Akun" onClick={() => void _confirmLogout()}>
+            <IonButton aria-label="Keluar Akun" data-testid="enroll-logout" onClick={() => void _confirmLogout()}>
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
