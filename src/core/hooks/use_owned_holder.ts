@@ -1,20 +1,43 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StateHolder } from '../registry';
 
 const noSubscribe = () => () => undefined;
 
 /**
- * A state holder that a screen owns: built when the view is shown, disposed when it goes away
- * (a remount builds a fresh one). Returns the holder and its current state, null before it exists.
+ * A state holder that a screen owns: built when its page is shown, disposed when the page is
+ * left (also when Ionic keeps the page mounted behind another one) or unmounted; showing the
+ * page again builds a fresh one. Returns the holder and its state, null while there is none.
  */
 export function useOwnedHolder<S, H extends StateHolder<S>>(build: () => H): [H | null, S | null] {
   const [holder, setHolder] = useState<H | null>(null);
-  useEffect(() => {
-    const built = build();
+  const current = useRef<H | null>(null);
+  const buildRef = useRef(build);
+  buildRef.current = build;
+
+  const open = useCallback(() => {
+    if (current.current) return;
+    const built = buildRef.current();
+    current.current = built;
     setHolder(built);
-    return () => built.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one holder per mount
   }, []);
+  const close = useCallback(() => {
+    const owned = current.current;
+    current.current = null;
+    owned?.dispose();
+  }, []);
+  const leave = useCallback(() => {
+    close();
+    setHolder(null);
+  }, [close]);
+
+  useEffect(() => {
+    open();
+    return close;
+  }, [open, close]);
+  useIonViewWillEnter(open);
+  useIonViewDidLeave(leave);
+
   const state = useSyncExternalStore(
     holder ? holder.store.subscribe : noSubscribe,
     () => (holder ? holder.state : null),

@@ -31,6 +31,11 @@ import { CHALLENGE_LABELS, instructionText } from './face_liveness_rules';
 import { FaceVerificationSession, type FaceVerificationState } from './face_verification_session';
 import styles from './face_verification_screen.module.css';
 
+declare global {
+  /** End-to-end builds only: decides the order of the challenges. */
+  var __velorixChallengeRandom: (() => number) | undefined;
+}
+
 function _ChallengeChips({ state }: { state: FaceVerificationState }): ReactElement {
   return (
     <div className={styles.chips}>
@@ -93,6 +98,7 @@ export function FaceVerificationScreen(): ReactElement {
       flow: registry.read(checkinFlowProvider),
       onSubmitted: (record) =>
         navigationRef.current.replace(withQuery(Routes.checkinSuccess, { id: record.id })),
+      random: __TEST_HOOKS__ ? globalThis.__velorixChallengeRandom : undefined,
     });
   });
   const preparing = !state || state.showingPreparation;
