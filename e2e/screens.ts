@@ -40,12 +40,35 @@ async function showLockScreen(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
+/** A face screen past its tips: the camera open (Chromium's fake pattern) and the first hint shown. */
+function openFaceCamera(waitFor: string) {
+  return async (page: Page): Promise<void> => {
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await shown.getByRole('button', { name: 'Lanjutkan' }).click();
+    await shown.getByText(waitFor).waitFor();
+    await shown.getByTestId('face-preview').waitFor();
+    await page.waitForTimeout(600);
+  };
+}
+
 export const SCREENS: ScreenShot[] = [
   { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
   { name: 'lock', session: 'enrolled', ready: showLockScreen },
   { name: 'login', session: 'none', path: '/login' },
   { name: 'face_enroll', session: 'notEnrolled' },
+  {
+    name: 'face_enroll_camera',
+    session: 'notEnrolled',
+    ready: openFaceCamera('Pastikan wajahmu jelas, menghadap lurus, dan pencahayaan cukup.'),
+  },
+  { name: 'face_verification', session: 'enrolled', path: '/checkin/face' },
+  {
+    name: 'face_verification_camera',
+    session: 'enrolled',
+    path: '/checkin/face',
+    ready: openFaceCamera('Tantangan 0 dari 2'),
+  },
   { name: 'home', session: 'enrolled', path: '/home' },
   { name: 'history', session: 'enrolled', path: '/history' },
   { name: 'leave', session: 'enrolled', path: '/leave' },

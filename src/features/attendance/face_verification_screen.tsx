@@ -106,7 +106,7 @@ export function FaceVerificationScreen(): ReactElement {
   useBackBlocked(submitting);
 
   return (
-    <IonPage style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
+    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
       <IonHeader className="ion-no-border">
         <IonToolbar className={preparing ? undefined : styles.cameraBar}>
           <IonButtons slot="start">

@@ -119,7 +119,7 @@ export function FaceEnrollScreen(): ReactElement {
   };
 
   return (
-    <IonPage style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
+    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
       <IonHeader className="ion-no-border">
         <IonToolbar className={preparing ? undefined : styles.cameraBar}>
           <IonTitle>Daftarkan Wajah</IonTitle>
