@@ -62,13 +62,22 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/auth/change_password_screen'),
     (m) => m.ChangePasswordScreen,
   ),
-  checkin: placeholder('Persiapan Absensi'),
-  checkinLocation: placeholder('Validasi Lokasi'),
+  checkin: lazyScreen(
+    () => import('./features/attendance/checkin_prep_screen'),
+    (m) => m.CheckinPrepScreen,
+  ),
+  checkinLocation: lazyScreen(
+    () => import('./features/attendance/location_validation_screen'),
+    (m) => m.LocationValidationScreen,
+  ),
   checkinFace: lazyScreen(
     () => import('./features/attendance/face_verification_screen'),
     (m) => m.FaceVerificationScreen,
   ),
-  checkinSuccess: placeholder('Absensi Berhasil'),
+  checkinSuccess: lazyScreen(
+    () => import('./features/attendance/checkin_success_screen'),
+    (m) => m.CheckinSuccessScreen,
+  ),
   historyDetail: placeholder('Detail Absensi'),
   leaveCreate: placeholder('Ajukan Izin'),
   notifications: placeholder('Notifikasi'),

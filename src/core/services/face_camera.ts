@@ -66,13 +66,3 @@ export async function releaseFaceCamera(controller: CameraController | null): Pr
 export function faceWidthRatio(face: DetectedFace, frameWidth: number): number {
   return frameWidth > 0 ? (face.boundingBox.right - face.boundingBox.left) / frameWidth : 0;
 }
-
-/** Standard Base64 (RFC 4648) of any number of bytes, in chunks so a large photo cannot overflow the stack. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return btoa(binary);
-}

@@ -1,12 +1,8 @@
 import { StateHolder } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
-import {
-  bytesToBase64,
-  cameraErrorText,
-  openFaceCamera,
-  releaseFaceCamera,
-} from '../../core/services/face_camera';
+import { cameraErrorText, openFaceCamera, releaseFaceCamera } from '../../core/services/face_camera';
 import { FaceLivenessService } from '../../core/services/face_liveness_service';
+import { bytesToBase64 } from '../../core/utils/base64';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
 import {
