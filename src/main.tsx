@@ -49,6 +49,9 @@ declare global {
     { setAppLockEnabled(enabled: boolean): Promise<void>; logout(): Promise<void> } | undefined;
   /** End-to-end builds only: puts the check-in flow where a face check can start. */
   var __velorixCheckinFlow: { start(kind: CheckFlowKind, workMode: WorkMode): Promise<void> } | undefined;
+  /** End-to-end builds only: the offline queue's rows and an upload, until a screen offers them. */
+  var __velorixQueue:
+    { rows(): Promise<{ type: string; status: string }[]>; syncNow(): Promise<void> } | undefined;
 }
 
 function exposeSessionForTests(registry: Registry): void {
@@ -63,6 +66,16 @@ function exposeSessionForTests(registry: Registry): void {
       const flow = registry.read(checkinFlowProvider);
       flow.start(kind);
       flow.setWorkMode(workMode);
+    },
+  };
+  globalThis.__velorixQueue = {
+    async rows() {
+      const { LocalDb } = await import('./core/services/local_db');
+      return (await LocalDb.instance.getAll()).map((row) => ({ type: row.type, status: row.status }));
+    },
+    async syncNow() {
+      const { syncQueueProvider } = await import('./features/sync/sync_controller');
+      await registry.read(syncQueueProvider).syncNow();
     },
   };
 }

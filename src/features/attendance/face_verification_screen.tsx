@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
-import { useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useBackBlocked } from '../../core/hooks/use_back_blocked';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
 import { platformProvider } from '../../core/providers';
@@ -101,6 +101,10 @@ export function FaceVerificationScreen(): ReactElement {
       random: __TEST_HOOKS__ ? globalThis.__velorixChallengeRandom : undefined,
     });
   });
+  // The success screen's code is fetched now, so it shows at once after the submit, also offline.
+  useEffect(() => {
+    import('./checkin_success_screen').catch(() => undefined);
+  }, []);
   const preparing = !state || state.showingPreparation;
   const submitting = state?.submitting === true;
   useBackBlocked(submitting);
