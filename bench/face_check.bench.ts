@@ -1,6 +1,8 @@
 // The face check in the built app against the reference server, in headless Chromium on a fake
 // camera that loops the liveness clip (blink, then a head turn), with the real detector:
-// - "Lanjutkan" tap and camera stream start to the first detection (budget: ≤ 1 s after the stream starts);
+// - the preparation's "Mulai Verifikasi Wajah" tap, the face screen's "Lanjutkan" tap and the camera
+//   stream start to the first detection (budget: ≤ 1 s after the stream starts), once with "Lanjutkan"
+//   tapped at once and once after 3 s on the tips (the models load meanwhile);
 // - app time from the last challenge's pass to the success screen, minus the 2 s still-look hold (≤ 1 s);
 // - detections per second during the challenges (≥ 15);
 // - size of the photo sent with the check-in.
@@ -14,6 +16,7 @@ import { startServer } from '../server/src/app';
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { findChromium, livenessClip, root, writeY4m } from '../e2e/face_camera_support';
 import { CHROMIUM_ARGS } from '../e2e/chromium_args';
+import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 
 const RUNS = Number(process.env.FACE_CHECK_RUNS ?? 3);
 const HOLD_MS = 2000;
@@ -52,8 +55,9 @@ async function instrument(page: Page): Promise<void> {
     addEventListener(
       'pointerdown',
       (e) => {
-        if ((e.target as Element | null)?.closest?.('ion-button')?.textContent?.includes('Lanjutkan'))
-          marks.tap ??= performance.now();
+        const label = (e.target as Element | null)?.closest?.('ion-button')?.textContent ?? '';
+        if (label.includes('Mulai Verifikasi Wajah')) marks.open ??= performance.now();
+        if (label.includes('Lanjutkan')) marks.tap ??= performance.now();
       },
       true,
     );
@@ -86,6 +90,34 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/home');
 }
 
+/** Today's check-in, so the flow under test is a WFH check-out (preparation → face, no GPS). */
+async function checkInFirst(server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/mobile/auth/login',
+    payload: DEMO_ACCOUNTS.enrolled,
+  });
+  const { token } = (login.json() as { data: { token: string } }).data;
+  const made = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/mobile/check-in',
+    headers: { authorization: `Bearer ${token}` },
+    payload: {
+      workMode: 'wfh',
+      latitude: 0,
+      longitude: 0,
+      faceVerified: true,
+      livenessPassed: true,
+      isMocked: false,
+      livenessChecksPassed: 2,
+      livenessChecksTotal: 2,
+      capturedAt: new Date().toISOString(),
+      faceImageBase64: SAMPLE_JPEG_BASE64,
+    },
+  });
+  if (made.statusCode !== 201) throw new Error(`check-in for the bench failed with ${made.statusCode}`);
+}
+
 const work = mkdtempSync(path.join(tmpdir(), 'velorix-face-check-'));
 const port = await freePort();
 const apiUrl = `http://127.0.0.1:${port}/api/v1`;
@@ -114,13 +146,18 @@ const browser = await chromium.launch({
 
 const figures = {
   streamToFace: [] as number[],
+  openToFace: [] as number[],
   tapToFace: [] as number[],
+  streamToFaceAtOnce: [] as number[],
+  openToFaceAtOnce: [] as number[],
+  tapToFaceAtOnce: [] as number[],
   appTime: [] as number[],
   fps: [] as number[],
   photo: [] as number[],
 };
 try {
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < 2 * RUNS; run++) {
+    const atOnce = run % 2 === 1;
     // A fresh server per run: one check-in a day per employee.
     const server = await startServer({
       settings: {
@@ -129,6 +166,7 @@ try {
         photoDir: path.join(work, `photos-${run}`),
       },
     });
+    await checkInFirst(server);
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       permissions: ['camera'],
@@ -140,7 +178,7 @@ try {
     const page = await context.newPage();
     let photoBytes = 0;
     page.on('request', (request) => {
-      if (request.method() === 'POST' && /\/mobile\/check-in$/.test(request.url())) {
+      if (request.method() === 'POST' && /\/mobile\/check-out$/.test(request.url())) {
         const body = JSON.parse(request.postData() ?? '{}') as { faceImageBase64?: string };
         photoBytes = Buffer.from(body.faceImageBase64 ?? '', 'base64').length;
       }
@@ -148,14 +186,14 @@ try {
     try {
       await instrument(page);
       await signIn(page, base);
-      await page.evaluate(() => globalThis.__velorixCheckinFlow!.start('checkIn', 'wfh'));
       await page.evaluate(() => {
-        history.pushState({}, '', '/checkin/face?ionic:animated=false');
+        history.pushState({}, '', '/checkin?mode=checkout&wm=wfh&ionic:animated=false');
         dispatchEvent(new PopStateEvent('popstate', { state: {} }));
       });
-      // The models load while the tips are read; a person takes a few seconds for them.
+      await page.getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
       await page.getByRole('button', { name: 'Lanjutkan' }).waitFor();
-      await page.waitForTimeout(3000);
+      // The models load while the tips are read; a person takes a few seconds for them.
+      if (!atOnce) await page.waitForTimeout(3000);
       await page.getByRole('button', { name: 'Lanjutkan' }).click();
       await page.waitForURL((url) => url.pathname === '/checkin/success', { timeout: 60_000 });
       const { marks, detections } = await page.evaluate(() => {
@@ -163,8 +201,9 @@ try {
         return { marks: w.__marks, detections: w.__detections };
       });
       const during = detections.filter((t) => t >= marks.stream && t <= marks.neutral);
-      figures.streamToFace.push(marks.firstFace - marks.stream);
-      figures.tapToFace.push(marks.firstFace - marks.tap);
+      (atOnce ? figures.streamToFaceAtOnce : figures.streamToFace).push(marks.firstFace - marks.stream);
+      (atOnce ? figures.openToFaceAtOnce : figures.openToFace).push(marks.firstFace - marks.open);
+      (atOnce ? figures.tapToFaceAtOnce : figures.tapToFace).push(marks.firstFace - marks.tap);
       figures.appTime.push(marks.success - marks.neutral - HOLD_MS);
       figures.fps.push((during.length * 1000) / (marks.neutral - marks.stream));
       figures.photo.push(photoBytes);
@@ -175,8 +214,18 @@ try {
   }
   const ms = (xs: number[]) =>
     `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
-  console.log(`camera stream start → first detection: ${ms(figures.streamToFace)} (budget ≤ 1000 ms)`);
-  console.log(`"Lanjutkan" tap → first detection: ${ms(figures.tapToFace)}`);
+  console.log('after 3 s on the tips:');
+  console.log(`  camera stream start → first detection: ${ms(figures.streamToFace)} (budget ≤ 1000 ms)`);
+  console.log(
+    `  "Mulai Verifikasi Wajah" tap → first detection (3 s of it on the tips): ${ms(figures.openToFace)}`,
+  );
+  console.log(`  "Lanjutkan" tap → first detection: ${ms(figures.tapToFace)}`);
+  console.log('"Lanjutkan" tapped at once:');
+  console.log(
+    `  camera stream start → first detection: ${ms(figures.streamToFaceAtOnce)} (budget ≤ 1000 ms)`,
+  );
+  console.log(`  "Mulai Verifikasi Wajah" tap → first detection: ${ms(figures.openToFaceAtOnce)}`);
+  console.log(`  "Lanjutkan" tap → first detection: ${ms(figures.tapToFaceAtOnce)}`);
   console.log(
     `last challenge passed → success screen, minus the ${HOLD_MS} ms hold: ${ms(figures.appTime)} (budget ≤ 1000 ms)`,
   );
@@ -184,10 +233,11 @@ try {
     `detections per second during the challenges: median ${median(figures.fps).toFixed(1)} (budget ≥ 15)`,
   );
   console.log(
-    `photo sent: median ${(median(figures.photo) / 1024).toFixed(1)} kB JPEG (${median(figures.photo)} bytes)`,
+    `photo sent with the check-out: median ${(median(figures.photo) / 1024).toFixed(1)} kB JPEG (${median(figures.photo)} bytes)`,
   );
   // The detection rate is the detector's own figure (face_detector.bench); this one reports it in the screen.
-  if (median(figures.streamToFace) > 1000 || median(figures.appTime) > 1000) process.exitCode = 1;
+  const slowStart = Math.max(median(figures.streamToFace), median(figures.streamToFaceAtOnce));
+  if (slowStart > 1000 || median(figures.appTime) > 1000) process.exitCode = 1;
 } finally {
   await browser.close();
   await app.close();
