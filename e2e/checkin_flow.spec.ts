@@ -75,6 +75,27 @@ test('WFO check-in: preparation, then the location at Kantor Pusat Jakarta with 
   expect((await seenPaths(page)).filter((path) => path === '/checkin/face')).toHaveLength(1);
 });
 
+test('without tiles (offline) the map shows its grid and nothing fails', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.route('**/tiles/**', (route) => route.abort('internetdisconnected'));
+  await openLocationScreen(page);
+  const map = page.getByTestId('osm-mini-map');
+  await expect(map.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  await expect.poll(() => map.locator('img.leaflet-tile').count()).toBeGreaterThan(0);
+  // Every failed tile is hidden, so the frame's grid shows through.
+  await expect
+    .poll(() =>
+      map
+        .locator('img.leaflet-tile')
+        .evaluateAll((tiles) => tiles.every((tile) => getComputedStyle(tile).visibility === 'hidden')),
+    )
+    .toBe(true);
+  expect(await map.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toContain('linear-gradient');
+  await expect(continueButton(page)).toBeEnabled();
+  expect(failures).toEqual([]);
+});
+
 test('a double tap on "Mulai Validasi Lokasi" opens one location screen; back returns to the preparation', async ({
   page,
 }) => {
