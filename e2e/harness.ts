@@ -26,6 +26,11 @@
  * - Map tiles: the e2e build fetches them from the reference server (`/tiles/{z}/{x}/{y}.png`).
  * - Fake camera: Chromium runs with a fake media stream (a moving test pattern). To show given frames,
  *   at the top of a spec: `test.use({ launchOptions: launchOptionsWith({ fakeVideo: 'path/to/face.y4m' }) })`.
+ *   Face clips from face-api's sample photos: e2e/face_camera_support.ts (`livenessClip()` blinks and
+ *   turns, `faceImage()` is one still frontal face). e2e/face_support.ts: `instrumentCamera` (take the
+ *   camera away or refuse it, see whether streams are stopped), `challengeOrder`, `storedAttendance`
+ *   (the server's rows). E2e builds expose `__velorixCheckinFlow`, `__velorixQueue` (rows, upload)
+ *   and `__velorixChallengeRandom`.
  * - Loopback only: every request to a host other than 127.0.0.1/localhost is aborted and fails the
  *   test at its end (`outsideRequests` lists them).
  * - Viewport 412×915 (phone), locale id-ID, zone Asia/Jakarta. Screens for `npm run screenshots`

@@ -67,6 +67,17 @@ async function showPasswordSaved(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
+/** A face screen past its tips: the camera open (Chromium's fake pattern) and the first hint shown. */
+function openFaceCamera(waitFor: string) {
+  return async (page: Page): Promise<void> => {
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await shown.getByRole('button', { name: 'Lanjutkan' }).click();
+    await shown.getByText(waitFor).waitFor();
+    await shown.getByTestId('face-preview').waitFor();
+    await page.waitForTimeout(600);
+  };
+}
+
 /** The location screen after its fix (optionally from elsewhere), with map tiles and entrances settled. */
 function showLocation(at?: { latitude: number; longitude: number }) {
   return async (page: Page) => {
@@ -157,6 +168,18 @@ export const SCREENS: ScreenShot[] = [
   { name: 'login', session: 'none', path: '/login' },
   { name: 'login_dialog', session: 'none', path: '/login', ready: showForgotDialog },
   { name: 'face_enroll', session: 'notEnrolled' },
+  {
+    name: 'face_enroll_camera',
+    session: 'notEnrolled',
+    ready: openFaceCamera('Pastikan wajahmu jelas, menghadap lurus, dan pencahayaan cukup.'),
+  },
+  { name: 'face_verification', session: 'enrolled', path: '/checkin/face' },
+  {
+    name: 'face_verification_camera',
+    session: 'enrolled',
+    path: '/checkin/face',
+    ready: openFaceCamera('Tantangan 0 dari 2'),
+  },
   { name: 'home', session: 'enrolled', path: '/home' },
   { name: 'history', session: 'enrolled', path: '/history' },
   { name: 'leave', session: 'enrolled', path: '/leave' },

@@ -34,7 +34,10 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/attendance/location_validation_screen'),
     (m) => m.LocationValidationScreen,
   ),
-  checkinFace: placeholder('Verifikasi Wajah'),
+  checkinFace: lazyScreen(
+    () => import('./features/attendance/face_verification_screen'),
+    (m) => m.FaceVerificationScreen,
+  ),
   checkinSuccess: lazyScreen(
     () => import('./features/attendance/checkin_success_screen'),
     (m) => m.CheckinSuccessScreen,
@@ -52,7 +55,10 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/sync/sync_status_screen'),
     (m) => m.SyncStatusScreen,
   ),
-  faceEnroll: placeholder('Pendaftaran Wajah'),
+  faceEnroll: lazyScreen(
+    () => import('./features/auth/face_enroll_screen'),
+    (m) => m.FaceEnrollScreen,
+  ),
   home: placeholder('Beranda'),
   history: placeholder('Riwayat'),
   leave: lazyScreen(

@@ -1,10 +1,11 @@
-// End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run fill the offline queue and watch the
-// home data as the home screen would, before the check-in screens take these roles.
+// End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run fill and upload the offline queue,
+// watch the home data as the home screen would, and put the check-in flow at its face step.
 import { QueryObserver } from '@tanstack/react-query';
 import { invalidate, type Registry } from './core/registry';
 import { LocalDb } from './core/services/local_db';
 import { AttendanceSubmission } from './shared/models/attendance_submission';
-import { checkinFlowProvider } from './features/attendance/checkin_flow_controller';
+import type { WorkMode } from './shared/models/enums';
+import { checkinFlowProvider, type CheckFlowKind } from './features/attendance/checkin_flow_controller';
 import { authProfileProvider } from './features/auth/auth_controller';
 import { homeDataProvider } from './features/home/home_controller';
 import { syncQueueProvider } from './features/sync/sync_controller';
@@ -29,10 +30,20 @@ export interface QueueHooks {
   watchHome(): void;
   /** Id of today's check-in in the watched home data (null before it has loaded). */
   homeCheckInId(): string | null;
+  /** The queue's rows, every employee's. */
+  rows(): Promise<{ type: string; status: string }[]>;
+  /** An upload of the queue, as the sync screen's button does. */
+  syncNow(): Promise<void>;
+}
+
+export interface CheckinFlowHooks {
+  /** Puts the check-in flow where a face check can start. */
+  start(kind: CheckFlowKind, workMode: WorkMode): Promise<void>;
 }
 
 declare global {
   var __velorixQueue: QueueHooks | undefined;
+  var __velorixCheckinFlow: CheckinFlowHooks | undefined;
 }
 
 export function exposeQueueForTests(registry: Registry): void {
@@ -78,5 +89,15 @@ export function exposeQueueForTests(registry: Registry): void {
       });
     },
     homeCheckInId: () => seen,
+    rows: async () =>
+      (await LocalDb.instance.getAll()).map((row) => ({ type: row.type, status: row.status })),
+    syncNow: async () => void (await registry.read(syncQueueProvider).syncNow()),
+  };
+  globalThis.__velorixCheckinFlow = {
+    async start(kind, workMode) {
+      const flow = registry.read(checkinFlowProvider);
+      flow.start(kind);
+      flow.setWorkMode(workMode);
+    },
   };
 }
