@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
@@ -31,9 +32,25 @@ export default defineConfig(({ mode }) => ({
     },
   },
   worker: { format: 'es' },
+  // The face detector's worker takes Human without its bundled tfjs, and tfjs without the GPU
+  // backends it never uses (wasm only): a smaller chunk to download and compile.
+  resolve: {
+    alias: [
+      {
+        find: /^@vladmandic\/human$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/@vladmandic/human/dist/human.esm-nobundle.js', import.meta.url),
+        ),
+      },
+      {
+        find: /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/,
+        replacement: fileURLToPath(new URL('./src/platform/tfjs_unused_backend_stub.ts', import.meta.url)),
+      },
+    ],
+    ...(mode === 'test' ? { conditions: ['browser', 'module', 'development|production'] } : {}),
+  },
   // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
   // otherwise onIonInput/onIonChange never fire in component tests.
-  ...(mode === 'test' ? { resolve: { conditions: ['browser', 'module', 'development|production'] } } : {}),
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

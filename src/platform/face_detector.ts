@@ -1,4 +1,5 @@
 import type { PixelFormat } from './camera';
+import type { EngineTuning } from './face_detector_engine';
 
 /**
  * On-device face detector. In the app it is Human (blazeface + facemesh + iris on the tfjs
@@ -71,7 +72,13 @@ export class FaceDetectorClosedError extends Error {
 // ---- worker protocol -------------------------------------------------------------------------
 
 export type ToDetectorWorker =
-  | { type: 'init'; options: FaceDetectorOptions; modelBasePath: string; wasmPath: string }
+  | {
+      type: 'init';
+      options: FaceDetectorOptions;
+      modelBasePath: string;
+      wasmPath: string;
+      tuning?: EngineTuning;
+    }
   | { type: 'detect'; id: number; input: DetectorInput }
   | { type: 'close' };
 
@@ -109,6 +116,7 @@ export class WorkerFaceDetector implements FaceDetector {
     private readonly options: FaceDetectorOptions,
     private readonly spawn: () => Worker,
     private readonly assetBase: string,
+    private readonly tuning?: EngineTuning,
   ) {
     void this._start();
   }
@@ -145,6 +153,7 @@ export class WorkerFaceDetector implements FaceDetector {
       options: this.options,
       modelBasePath: `${base}models/`,
       wasmPath: `${base}wasm/`,
+      tuning: this.tuning,
     });
     return this._ready;
   }
@@ -206,13 +215,15 @@ export class WorkerFaceDetector implements FaceDetector {
   }
 }
 
-export function createWorkerFaceDetectorFactory(): FaceDetectorFactory {
+/** `tuning` is for the benchmark's comparisons; the app runs the engine's defaults. */
+export function createWorkerFaceDetectorFactory(tuning?: EngineTuning): FaceDetectorFactory {
   return {
     create: (options) =>
       new WorkerFaceDetector(
         options,
         () => new Worker(new URL('./face_detector_worker.ts', import.meta.url), { type: 'module' }),
         faceAssetBase(),
+        tuning,
       ),
   };
 }
