@@ -8,7 +8,6 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { FaceDetectorOptions } from '../src/platform/face_detector';
 import type { OurSetting } from '../e2e/pages/face_bench_page';
 import { sampleFrame } from '../src/testing/node_face_detector';
 import {
@@ -41,6 +40,10 @@ const LEVERS: OurSetting[] = [
   { label: 'lever: re-detect every 10 frames / 500 ms', tuning: { redetectMs: 500, redetectFrames: 10 } },
   { label: 'lever: 320x240 input', tuning: { inputShrink: 2 } },
   { label: 'lever: no iris model (no eye openness)', options: { classification: false } },
+];
+const QUALITY_SETTINGS: OurSetting[] = [
+  { label: 'app settings' },
+  { label: 'lever: 320x240 input', tuning: { inputShrink: 2 } },
 ];
 const THROTTLED_SETTINGS: OurSetting[] = [{ label: 'app settings, same engine on the page', where: 'page' }];
 
@@ -251,8 +254,7 @@ const SAMPLES: { label: string; file: string; box: [number, number, number, numb
 async function quality(
   browser: Awaited<ReturnType<typeof launchWithFakeCamera>>,
   url: string,
-  options: Partial<FaceDetectorOptions> = {},
-  label = 'app settings',
+  setting: OurSetting,
 ): Promise<void> {
   const { context, page } = await newPage(browser, url);
   const samples = [];
@@ -267,14 +269,14 @@ async function quality(
   }
   const rows = await page.evaluate(([list, o]) => window.qualityOnSamples(list, o), [
     samples,
-    options,
+    setting,
   ] as const);
   const cell = (f: (typeof rows)[number]['ours']) =>
     f
       ? `face, yaw ${f.yaw?.toFixed(1) ?? '-'}, eyes ${f.leftEye?.toFixed(2) ?? '-'}/${f.rightEye?.toFixed(2) ?? '-'}`
       : 'no face';
   console.log(
-    `quality on the sample photos (ours: ${label}; eyes = the person's left/right open probability):`,
+    `quality on the sample photos (ours: ${setting.label}; eyes = the person's left/right open probability):`,
   );
   rows.forEach((r, i) =>
     console.log(`  ${SAMPLES[i]!.label.padEnd(30)} ours: ${cell(r.ours).padEnd(34)} peer: ${cell(r.peer)}`),
@@ -328,7 +330,8 @@ try {
     if (SECTIONS.includes('throttled'))
       await speed(browser, url, 4, THROTTLED_ROUNDS, THROTTLED_PER_ROUND, THROTTLED_SETTINGS);
     if (SECTIONS.includes('first')) await firstResults(browser, url);
-    if (SECTIONS.includes('quality')) await quality(browser, url);
+    if (SECTIONS.includes('quality'))
+      for (const setting of QUALITY_SETTINGS) await quality(browser, url, setting);
   } finally {
     await browser.close();
   }

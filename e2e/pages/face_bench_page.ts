@@ -79,7 +79,7 @@ declare global {
     /** Each RGBA sample through both (a few frames, the last one reported). */
     qualityOnSamples(
       samples: { base64: string; width: number; height: number }[],
-      options?: Partial<FaceDetectorOptions>,
+      setting?: OurSetting,
     ): Promise<{ ours: BenchFace | null; peer: BenchFace | null }[]>;
     /** From the start of the camera stream to the first frame with a face, models loaded cold. */
     firstResult(which: 'ours' | 'peer', options?: Partial<FaceDetectorOptions>): Promise<number>;
@@ -249,7 +249,7 @@ window.sideBySide = async (base64, width, height, drift, rounds, perRound, setti
   return result;
 };
 
-window.qualityOnSamples = async (samples, options = {}) => {
+window.qualityOnSamples = async (samples, setting = { label: 'app settings' }) => {
   const peer = await loadPeer();
   let last: PeerResults = {};
   peer.onResults((r) => {
@@ -259,7 +259,7 @@ window.qualityOnSamples = async (samples, options = {}) => {
   for (const sample of samples) {
     const bytes = decode(sample.base64);
     // A fresh detector per photo: nothing carried over from the previous one.
-    const detector = createWorkerFaceDetectorFactory().create({ ...FACE_DETECTOR_OPTIONS, ...options });
+    const detector = await ourDetector(setting);
     let faces: DetectedFace[] = [];
     for (let i = 0; i < 3; i++)
       faces = await detector.processImage(rgbaInput(bytes.slice(), sample.width, sample.height));

@@ -24,6 +24,9 @@ declare global {
       /** The sync screen's upload; yields the queue items afterwards. */
       syncNow(): Promise<{ id: string; status: string }[]>;
     };
+    /** Benchmark: `count` rows with a photo of `photoBytes` into an empty queue, then the queue's
+     * part of an upload (status "syncing", then delete, row by row). Times in ms. */
+    queueBench(count: number, photoBytes: number): Promise<{ insertMs: number[]; syncMs: number }>;
   }
 }
 
@@ -61,6 +64,24 @@ window.offlineQueue = {
       stop();
     }
   },
+};
+
+window.queueBench = async (count, photoBytes) => {
+  const db = LocalDb.instance;
+  for (const row of await db.getAll()) await db.delete(row.id);
+  const photo = btoa(String.fromCharCode(...new Uint8Array(photoBytes).map((_, i) => (i * 7) & 255)));
+  const insertMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    await db.insert({ workMode: 'wfh', faceImageBase64: photo, n: i }, 'checkin', new Date());
+    insertMs.push(performance.now() - t0);
+  }
+  const t0 = performance.now();
+  for (const row of await db.getPending()) {
+    await db.updateStatus(row.id, 'syncing');
+    await db.delete(row.id);
+  }
+  return { insertMs, syncMs: performance.now() - t0 };
 };
 
 document.getElementById('log')!.textContent = 'ready';

@@ -118,6 +118,18 @@ export function toUprightRgb(input: DetectorInput, factor = 1, reuse?: Float32Ar
   const uvBase = bytesPerRow * height;
   const norm = 1 / (k * k);
   let o = 0;
+  if (!nv21 && k === 1 && rotation === 0) {
+    // The camera's usual frame: row by row, no turning, no averaging.
+    for (let y = 0; y < outH; y++) {
+      const end = y * bytesPerRow + outW * 4;
+      for (let p = y * bytesPerRow; p < end; p += 4) {
+        data[o++] = bytes[p];
+        data[o++] = bytes[p + 1];
+        data[o++] = bytes[p + 2];
+      }
+    }
+    return { data, width: outW, height: outH };
+  }
   for (let y = 0; y < outH; y++) {
     for (let x = 0; x < outW; x++) {
       let r = 0;
