@@ -40,6 +40,31 @@ export function faceImage(dx = 0, dy = 0, width = 640, height = 480): RgbaImage 
   return { width, height, data };
 }
 
+/** A 640x480 window of a face-api sample photo with its top-left corner at (x0, y0). */
+export function sampleWindow(file: string, x0: number, y0: number, width = 640, height = 480): RgbaImage {
+  const jpeg = require('jpeg-js') as typeof import('jpeg-js');
+  const photo = jpeg.decode(readFileSync(path.join(SAMPLES, file)), { useTArray: true, formatAsRGBA: true });
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    const from = ((y0 + y) * photo.width + x0) * 4;
+    data.set(photo.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { width, height, data };
+}
+
+/**
+ * A clip that passes both liveness challenges in either order (Chromium loops it): an open-eyed
+ * frontal face (sample3, left), closed eyes (sample2, right: eyes shut), open again, then a face
+ * turned about 27° (sample4, left), each held long enough for several detections.
+ */
+export function livenessClip(): RgbaImage[] {
+  const open = faceImage();
+  const closed = sampleWindow('sample2.jpg', 1219, 53);
+  const turned = sampleWindow('sample4.jpg', 20, 96);
+  const hold = (image: RgbaImage, frames: number) => Array.from({ length: frames }, () => image);
+  return [...hold(open, 24), ...hold(closed, 18), ...hold(open, 24), ...hold(turned, 24)];
+}
+
 /** Two seconds of a face that drifts about like a hand-held phone's picture (60 frames, looped by Chromium). */
 export function movingFaceClip(): RgbaImage[] {
   return Array.from({ length: 60 }, (_, i) => {

@@ -19,7 +19,11 @@
  *   moves inside the running app (a `page.goto` reloads it, and the guard restarts from the splash).
  * - Geolocation: every context stands at `OFFICE` (inside "Kantor Pusat Jakarta", radius 100 m) with
  *   geolocation and camera granted; move with `context.setGeolocation({ latitude, longitude })`.
- *   Offline: `context.setOffline(true)`.
+ *   Offline: `context.setOffline(true)`. Answers a browser cannot give (GPS off, a mocked fix, a
+ *   refused-but-askable permission): before the app starts, `page.addInitScript(() => {
+ *   globalThis.__velorixGeolocation = { isLocationServiceEnabled: async () => false }; })` (any part
+ *   of the Geolocation interface; e2e builds only).
+ * - Map tiles: the e2e build fetches them from the reference server (`/tiles/{z}/{x}/{y}.png`).
  * - Fake camera: Chromium runs with a fake media stream (a moving test pattern). To show given frames,
  *   at the top of a spec: `test.use({ launchOptions: launchOptionsWith({ fakeVideo: 'path/to/face.y4m' }) })`.
  * - Loopback only: every request to a host other than 127.0.0.1/localhost is aborted and fails the

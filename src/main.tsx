@@ -5,7 +5,9 @@ import { VelorixApp } from './app';
 import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
+import type { CheckFlowKind } from './features/attendance/checkin_flow_controller';
 import { authControllerProvider } from './features/auth/auth_controller';
+import type { WorkMode } from './shared/models/enums';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -45,12 +47,23 @@ declare global {
   /** End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run reach the session controller. */
   var __velorixSession:
     { setAppLockEnabled(enabled: boolean): Promise<void>; logout(): Promise<void> } | undefined;
+  /** End-to-end builds only: puts the check-in flow where a face check can start. */
+  var __velorixCheckinFlow: { start(kind: CheckFlowKind, workMode: WorkMode): Promise<void> } | undefined;
 }
 
 function exposeSessionForTests(registry: Registry): void {
   globalThis.__velorixSession = {
     setAppLockEnabled: (enabled) => registry.read(authControllerProvider).setAppLockEnabled(enabled),
     logout: () => registry.read(authControllerProvider).logout(),
+  };
+  globalThis.__velorixCheckinFlow = {
+    async start(kind, workMode) {
+      // Loaded on use, so the flow stays out of the first screen's code.
+      const { checkinFlowProvider } = await import('./features/attendance/checkin_flow_controller');
+      const flow = registry.read(checkinFlowProvider);
+      flow.start(kind);
+      flow.setWorkMode(workMode);
+    },
   };
 }
 

@@ -198,6 +198,18 @@ export function createBrowserGeolocation(nav: Navigator = globalThis.navigator):
   };
 }
 
+declare global {
+  /**
+   * End-to-end builds only: answers a browser cannot give (location service off, a mocked fix),
+   * set before the app starts; the browser's own answers stand for what is left out.
+   */
+  var __velorixGeolocation: Partial<Geolocation> | undefined;
+}
+
 export function createGeolocation(): Geolocation {
-  return Capacitor.getPlatform() === 'android' ? createNativeGeolocation() : createBrowserGeolocation();
+  if (Capacitor.getPlatform() === 'android') return createNativeGeolocation();
+  const browser = createBrowserGeolocation();
+  if (__TEST_HOOKS__ && globalThis.__velorixGeolocation)
+    return { ...browser, ...globalThis.__velorixGeolocation };
+  return browser;
 }

@@ -19,6 +19,11 @@ export class ScriptedAttendanceRepository implements AttendanceRepository {
   onPost: (call: PostCall, index: number) => Promise<AttendanceRecord | void> | AttendanceRecord | void =
     () => undefined;
   readError: unknown = null;
+  /** The assigned locations; an Error (or a function) fails or delays the fetch. */
+  locations: WorkLocation[] | Error | (() => Promise<WorkLocation[]>) = [];
+  /** Ids asked for with getDetail; `details` holds the answers. */
+  readonly detailRequests: string[] = [];
+  details = new Map<string, AttendanceRecord>();
 
   async getToday(): Promise<TodayAttendance> {
     if (this.readError) throw this.readError;
@@ -35,11 +40,16 @@ export class ScriptedAttendanceRepository implements AttendanceRepository {
   }
 
   async getDetail(id: string): Promise<AttendanceRecord> {
-    throw new Error(`no record ${id}`);
+    this.detailRequests.push(id);
+    const record = this.details.get(id);
+    if (!record) throw new Error(`no record ${id}`);
+    return record;
   }
 
   async getAssignedLocations(): Promise<WorkLocation[]> {
-    return [];
+    if (this.locations instanceof Error) throw this.locations;
+    if (typeof this.locations === 'function') return this.locations();
+    return this.locations;
   }
 
   checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord> {

@@ -6,6 +6,14 @@ export const NO_SHIFT_NAME = 'Tanpa Shift';
 /** Shift name of a provisional record that waits in the offline queue. */
 export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';
 
+/** Id prefix of a provisional record whose submission waits in the offline queue. */
+export const OFFLINE_ID_PREFIX = 'offline-';
+
+/** True for a provisional id: no id the server issued, so nothing to ask the server about. */
+export function isOfflineRecordId(id: string): boolean {
+  return id.startsWith(OFFLINE_ID_PREFIX);
+}
+
 export interface AttendanceRecordFields {
   readonly id: string;
   readonly date: Date;

@@ -1,0 +1,92 @@
+// Helpers of the face-screen specs: camera instrumentation in the page, the way into the face
+// check, and a look at what the reference server stored.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { goInApp } from './harness';
+
+declare global {
+  interface Window {
+    /** 'missing' lists no camera, 'denied' refuses it like a user's "no"; anything else is the real one. */
+    __cameraBlock?: 'missing' | 'denied' | null;
+    /** Every stream the app opened. */
+    __streams?: MediaStream[];
+  }
+}
+
+/** Wraps the page's camera so a test can take it away or refuse it, and see every stream opened. */
+export async function instrumentCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const enumerate = media.enumerateDevices.bind(media);
+    const open = media.getUserMedia.bind(media);
+    window.__streams = [];
+    media.enumerateDevices = async () => (window.__cameraBlock === 'missing' ? [] : enumerate());
+    media.getUserMedia = async (constraints) => {
+      if (window.__cameraBlock === 'denied') throw new DOMException('Permission denied', 'NotAllowedError');
+      const stream = await open(constraints);
+      window.__streams!.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Whether every camera stream the page opened has been stopped (and how many there were). */
+export function cameraState(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = window.__streams ?? [];
+    const live = streams.filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live')).length;
+    return { opened: streams.length, live };
+  });
+}
+
+/** Fixes the order of the challenges: blink first, or the head turn first. */
+export async function challengeOrder(page: Page, first: 'blink' | 'turnHead'): Promise<void> {
+  await page.addInitScript(
+    (value) => {
+      globalThis.__velorixChallengeRandom = () => value;
+    },
+    first === 'blink' ? 0.25 : 0.75,
+  );
+}
+
+/** Starts a check-in flow from home (until the preparation screen leads here) and opens the face check. */
+export async function openFaceCheck(
+  page: Page,
+  kind: 'checkIn' | 'checkOut' = 'checkIn',
+  workMode: 'wfo' | 'wfh' = 'wfh',
+): Promise<void> {
+  await page.waitForFunction(() => globalThis.__velorixCheckinFlow !== undefined);
+  await page.evaluate(([k, w]) => globalThis.__velorixCheckinFlow!.start(k, w), [kind, workMode] as const);
+  await goInApp(page, '/checkin/face?ionic:animated=false');
+}
+
+export interface StoredAttendance {
+  id: string;
+  employee_id: string;
+  date: string;
+  work_mode: string;
+  check_in_photo: string | null;
+  check_out_photo: string | null;
+}
+
+/** The attendance rows the reference server holds for an employee. */
+export function storedAttendance(employeeId: string, date?: string): StoredAttendance[] {
+  const file = path.join(process.env.VELORIX_E2E_DATA as string, 'e2e.db');
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare(
+        'SELECT id, employee_id, date, work_mode, check_in_photo, check_out_photo FROM attendance WHERE employee_id = ? ORDER BY date',
+      )
+      .all(employeeId) as StoredAttendance[];
+    return date ? rows.filter((r) => r.date === date) : rows;
+  } finally {
+    db.close();
+  }
+}
+
+/** Today's date in Jakarta (the server's zone), as the server writes it. */
+export function jakartaToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+}

@@ -1,0 +1,24 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { refreshOutline, videocamOffOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import styles from './camera_error_view.module.css';
+
+/** Shown by both face screens in place of the camera when it failed, with a way to try again. */
+export function CameraErrorView({
+  message,
+  onRetry,
+}: {
+  message: string;
+  onRetry: () => void;
+}): ReactElement {
+  return (
+    <div className={styles.root} role="alert">
+      <IonIcon icon={videocamOffOutline} className={styles.icon} aria-hidden="true" />
+      <p className={`vx-body-large ${styles.message}`}>{message}</p>
+      <IonButton className={styles.retry} onClick={onRetry}>
+        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+        Coba Lagi
+      </IonButton>
+    </div>
+  );
+}

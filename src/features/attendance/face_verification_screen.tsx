@@ -1,0 +1,134 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
+import { useRef, type ReactElement } from 'react';
+import { useBackBlocked } from '../../core/hooks/use_back_blocked';
+import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
+import { platformProvider } from '../../core/providers';
+import { useRegistry } from '../../core/registry';
+import { useNavigation } from '../../core/router/navigation';
+import { Routes, withQuery } from '../../core/router/routes';
+import { CameraErrorView } from '../../core/widgets/camera_error_view';
+import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
+import { LIGHT_CAMERA_PAGE_STYLE } from '../../core/widgets/face_camera_page';
+import {
+  FACE_PREP_BUTTON,
+  FACE_PREP_SUBTITLE,
+  FACE_PREP_TITLE,
+  FacePrepInstructions,
+} from '../../core/widgets/face_prep_instructions';
+import { checkinFlowProvider } from './checkin_flow_controller';
+import { CHALLENGE_LABELS, instructionText } from './face_liveness_rules';
+import { FaceVerificationSession, type FaceVerificationState } from './face_verification_session';
+import styles from './face_verification_screen.module.css';
+
+declare global {
+  /** End-to-end builds only: decides the order of the challenges. */
+  var __velorixChallengeRandom: (() => number) | undefined;
+}
+
+function _ChallengeChips({ state }: { state: FaceVerificationState }): ReactElement {
+  return (
+    <div className={styles.chips}>
+      {state.order.map((challenge) => {
+        const passed = state.passed.includes(challenge);
+        return (
+          <span
+            key={challenge}
+            className={styles.chip}
+            data-testid={`chip-${challenge}`}
+            data-passed={passed}
+          >
+            <IonIcon
+              icon={passed ? checkmarkCircle : radioButtonOffOutline}
+              className={passed ? styles.chipPassed : styles.chipOpen}
+              aria-hidden="true"
+            />
+            {CHALLENGE_LABELS[challenge]}
+          </span>
+        );
+      })}
+    </div>
+  );
+}
+
+function _CameraView({ state }: { state: FaceVerificationState }): ReactElement {
+  const total = state.order.length;
+  const passed = state.passed.length;
+  return (
+    <div className={styles.column}>
+      <FaceCameraFrame camera={state.camera} live={!state.submitting && state.camera?.isReady === true} />
+      <p className={`vx-headline-medium ${styles.instruction}`} aria-live="polite">
+        {instructionText(state)}
+      </p>
+      <_ChallengeChips state={state} />
+      <IonProgressBar
+        className={styles.progress}
+        type={state.submitting ? 'indeterminate' : 'determinate'}
+        value={total === 0 ? 0 : passed / total}
+      />
+      <p className={`vx-body-small ${styles.step}`}>
+        {state.neutralPhase ? 'Menyelesaikan verifikasi wajah' : `Tantangan ${passed} dari ${total}`}
+      </p>
+    </div>
+  );
+}
+
+/** The last step of a check-in or check-out: liveness challenges, a still look, photo, submit. */
+export function FaceVerificationScreen(): ReactElement {
+  const registry = useRegistry();
+  const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const [session, state] = useOwnedHolder<FaceVerificationState, FaceVerificationSession>(() => {
+    const platform = registry.read(platformProvider);
+    return new FaceVerificationSession({
+      camera: platform.camera,
+      brightness: platform.brightness,
+      detectors: platform.faceDetector,
+      flow: registry.read(checkinFlowProvider),
+      onSubmitted: (record) =>
+        navigationRef.current.replace(withQuery(Routes.checkinSuccess, { id: record.id })),
+      random: __TEST_HOOKS__ ? globalThis.__velorixChallengeRandom : undefined,
+    });
+  });
+  const preparing = !state || state.showingPreparation;
+  const submitting = state?.submitting === true;
+  useBackBlocked(submitting);
+
+  return (
+    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={preparing ? undefined : styles.cameraBar}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.checkin} disabled={submitting} />
+          </IonButtons>
+          <IonTitle>Verifikasi Wajah</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={!preparing} className={preparing ? undefined : styles.cameraContent}>
+        {preparing ? (
+          <FacePrepInstructions
+            title={FACE_PREP_TITLE}
+            subtitle={FACE_PREP_SUBTITLE}
+            buttonLabel={FACE_PREP_BUTTON}
+            onContinue={() => session?.startCamera()}
+          />
+        ) : state.error ? (
+          <CameraErrorView message={state.error} onRetry={() => void session?.retry()} />
+        ) : (
+          <_CameraView state={state} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,150 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
+import { useRef, useState, type ReactElement } from 'react';
+import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
+import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useConfirm } from '../../core/messages/message_host';
+import { platformProvider } from '../../core/providers';
+import { useRegistry } from '../../core/registry';
+import { useNavigation } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { CameraErrorView } from '../../core/widgets/camera_error_view';
+import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
+import { LIGHT_CAMERA_PAGE_STYLE } from '../../core/widgets/face_camera_page';
+import {
+  FACE_PREP_BUTTON,
+  FACE_PREP_SUBTITLE,
+  FACE_PREP_TITLE,
+  FacePrepInstructions,
+} from '../../core/widgets/face_prep_instructions';
+import { authControllerProvider } from './auth_controller';
+import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
+import styles from './face_enroll_screen.module.css';
+
+export const ENROLLED_TITLE = 'Wajah Terdaftar';
+export const ENROLLED_TEXT = 'Wajahmu berhasil didaftarkan. Sekarang kamu bisa melakukan absensi.';
+
+function _EnrolledDialog({ open, onDone }: { open: boolean; onDone: () => void }): ReactElement {
+  return (
+    <IonModal isOpen={open} backdropDismiss={false} className={styles.dialog} onDidDismiss={onDone}>
+      <div className={styles.dialogBody} role="dialog" aria-labelledby="enrolled-title">
+        <IonIcon icon={shieldCheckmark} className={styles.dialogIcon} aria-hidden="true" />
+        <h2 id="enrolled-title" className={`vx-headline-medium ${styles.dialogTitle}`}>
+          {ENROLLED_TITLE}
+        </h2>
+        <p className={`vx-body-medium ${styles.dialogText}`}>{ENROLLED_TEXT}</p>
+        <IonButton className={styles.dialogButton} onClick={onDone}>
+          Selesai
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
+
+function _CameraView({ state, onManual }: { state: FaceEnrollState; onManual: () => void }): ReactElement {
+  return (
+    <div className={styles.column}>
+      <p className={`vx-body-medium ${styles.lead}`}>
+        Pastikan wajahmu jelas, menghadap lurus, dan pencahayaan cukup.
+      </p>
+      <FaceCameraFrame camera={state.camera} live={!state.enrolling && state.camera?.isReady === true} />
+      <p className={`vx-headline-medium ${styles.hint}`} aria-live="polite">
+        {state.enrolling ? 'Mendaftarkan wajah...' : state.hint.shown}
+      </p>
+      {state.manualOffered && !state.enrolling ? (
+        <div className={styles.manual}>
+          <p className={`vx-body-small ${styles.manualText}`}>
+            Kesulitan terdeteksi otomatis? Ambil foto manual.
+          </p>
+          <IonButton fill="outline" onClick={onManual}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            Ambil Foto
+          </IonButton>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Records the reference photo of a signed-in employee whose face is not enrolled yet. */
+export function FaceEnrollScreen(): ReactElement {
+  const registry = useRegistry();
+  const navigation = useNavigation();
+  const confirm = useConfirm();
+  const stillShown = useStillShown();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const leaving = useRef(false);
+  const [session, state] = useOwnedHolder<FaceEnrollState, FaceEnrollSession>(() => {
+    const platform = registry.read(platformProvider);
+    return new FaceEnrollSession({
+      camera: platform.camera,
+      detectors: platform.faceDetector,
+      enrollFace: (photo) => registry.read(authControllerProvider).enrollFace(photo),
+      onEnrolled: () => setDialogOpen(true),
+    });
+  });
+  const preparing = !state || state.showingPreparation;
+
+  const _finish = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setDialogOpen(false);
+    if (stillShown()) navigation.go(Routes.home);
+  };
+
+  // The guard keeps a not-enrolled employee here, so someone whose camera cannot be used needs a way out.
+  const _confirmLogout = async () => {
+    const yes = await confirm({
+      title: 'Keluar dari akun?',
+      message: 'Anda perlu masuk kembali untuk melakukan absensi.',
+      cancelText: 'Batal',
+      confirmText: 'Keluar',
+    });
+    if (!yes || !stillShown()) return;
+    try {
+      await registry.read(authControllerProvider).logout();
+    } catch {
+      // Signed out in the app either way; the guard leaves this screen.
+    }
+  };
+
+  return (
+    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className={preparing ? undefined : styles.cameraBar}>
+          <IonTitle>Daftarkan Wajah</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Keluar Akun" data-testid="enroll-logout" onClick={() => void _confirmLogout()}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={!preparing} className={preparing ? undefined : styles.cameraContent}>
+        {preparing ? (
+          <FacePrepInstructions
+            title={FACE_PREP_TITLE}
+            subtitle={FACE_PREP_SUBTITLE}
+            buttonLabel={FACE_PREP_BUTTON}
+            onContinue={() => session?.startCamera()}
+          />
+        ) : state.error ? (
+          <CameraErrorView message={state.error} onRetry={() => void session?.retry()} />
+        ) : (
+          <_CameraView state={state} onManual={() => void session?.enroll()} />
+        )}
+        <_EnrolledDialog open={dialogOpen} onDone={_finish} />
+      </IonContent>
+    </IonPage>
+  );
+}
