@@ -1,6 +1,6 @@
 // The browser build's offline queue (jeep-sqlite: sql.js in memory, saved to IndexedDB) in
 // headless Chromium: one insert with a photo, and the queue's part of an upload (each row set
-// to "syncing", then deleted, as a sync run does), at 10 and 100 queued rows.
+// to "syncing", then deleted, and saved at the end, as a sync run does), at 10 and 100 queued rows.
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, serveCheckPage, tempDir } from '../e2e/face_camera_support';

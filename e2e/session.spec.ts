@@ -154,7 +154,7 @@ test('the employee without an enrolled face is held on face enrolment', async ({
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/face-enroll');
-  await expect(page.getByText('Pendaftaran Wajah')).toBeVisible();
+  await expect(page.getByText('Sebelum Mulai')).toBeVisible();
 });
 
 test('with the app lock on, a restored session opens only through the lock screen', async ({ page }) => {

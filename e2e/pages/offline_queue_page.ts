@@ -25,7 +25,7 @@ declare global {
       syncNow(): Promise<{ id: string; status: string }[]>;
     };
     /** Benchmark: `count` rows with a photo of `photoBytes` into an empty queue, then the queue's
-     * part of an upload (status "syncing", then delete, row by row). Times in ms. */
+     * part of an upload (status "syncing", then delete, row by row, saved at the end). Times in ms. */
     queueBench(count: number, photoBytes: number): Promise<{ insertMs: number[]; syncMs: number }>;
   }
 }
@@ -81,6 +81,8 @@ window.queueBench = async (count, photoBytes) => {
     await db.updateStatus(row.id, 'syncing');
     await db.delete(row.id);
   }
+  // As a sync run ends: everything saved.
+  await db.flush();
   return { insertMs, syncMs: performance.now() - t0 };
 };
 

@@ -50,6 +50,15 @@ describe('web database saves', () => {
     expect(saves.count).toBe(1);
   });
 
+  it('flush (the end of a sync run) saves at once, and the waiting save is dropped', async () => {
+    const { db, saves } = webDatabase();
+    await db.run('DELETE FROM pending_checkins WHERE id = ?', [1]);
+    await db.flush();
+    expect(saves.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(saves.count).toBe(1);
+  });
+
   it('a steady stream of changes is still saved within 2 s of the first', async () => {
     const { db, saves } = webDatabase();
     for (let i = 0; i < 25; i++) {

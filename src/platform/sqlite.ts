@@ -16,6 +16,8 @@ export interface SqlRunResult {
 export interface SqliteDatabase {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Makes every change so far durable; drivers that write each statement at once have none. */
+  flush?(): Promise<void>;
   close(): Promise<void>;
 }
 
