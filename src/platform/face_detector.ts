@@ -169,8 +169,10 @@ export class WorkerFaceDetector implements FaceDetector {
     const id = this._nextId++;
     return new Promise<DetectedFace[]>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      // Copied, not transferred: the caller keeps its frame.
-      this._post({ type: 'detect', id, input });
+      // The caller keeps its frame: a copy goes over with its buffer handed to the worker
+      // (transferred), which measured a little faster than the message's own copy.
+      const bytes = input.bytes.slice();
+      this._post({ type: 'detect', id, input: { ...input, bytes } }, [bytes.buffer]);
     });
   }
 
@@ -184,8 +186,8 @@ export class WorkerFaceDetector implements FaceDetector {
     this._failAll(new FaceDetectorClosedError());
   }
 
-  private _post(message: ToDetectorWorker): void {
-    this._worker?.postMessage(message);
+  private _post(message: ToDetectorWorker, transfer: Transferable[] = []): void {
+    this._worker?.postMessage(message, transfer);
   }
 
   private _settle(msg: Extract<FromDetectorWorker, { id: number }>): void {
