@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -65,9 +66,25 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     worker: { format: 'es' },
-    // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
-    // otherwise onIonInput/onIonChange never fire in component tests.
-    ...(mode === 'test' ? { resolve: { conditions: ['browser', 'module', 'development|production'] } } : {}),
+    // The face detector's worker takes Human without its bundled tfjs, and tfjs without the GPU
+    // backends it never uses (wasm only): a smaller chunk to download and compile.
+    resolve: {
+      alias: [
+        {
+          find: /^@vladmandic\/human$/,
+          replacement: fileURLToPath(
+            new URL('./node_modules/@vladmandic/human/dist/human.esm-nobundle.js', import.meta.url),
+          ),
+        },
+        {
+          find: /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/,
+          replacement: fileURLToPath(new URL('./src/platform/tfjs_unused_backend_stub.ts', import.meta.url)),
+        },
+      ],
+      // Ionic's React wrappers must resolve @lit/react to its browser build in Vitest,
+      // otherwise onIonInput/onIonChange never fire in component tests.
+      ...(mode === 'test' ? { conditions: ['browser', 'module', 'development|production'] } : {}),
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

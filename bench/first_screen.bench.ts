@@ -52,42 +52,57 @@ const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chro
 const browser = await chromium.launch({ executablePath });
 try {
   const jsKb: number[] = [];
-  const paintMs: number[] = [];
-  const welcomeMs: number[] = [];
+  // 1: this machine; 4: DevTools' CPU throttling, about a mid-range phone.
+  const figures = new Map<number, { paint: number[]; welcome: number[] }>();
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-    });
-    await page.goto(`${base}/`);
-    await page.getByText('Akun dibuat oleh admin/HR perusahaan Anda.').waitFor();
-    const timing = await page.evaluate(() => {
-      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-      const now = performance.now();
-      // Without a paint entry, the welcome screen's moment stands in (it is later, so stricter).
-      return { paint: paint ? paint.startTime : now, now };
-    });
-    let bytes = 0;
-    for (const script of scripts) bytes += gzipSync(readFileSync(path.join(dist, script))).length;
-    jsKb.push(bytes / 1024);
-    paintMs.push(timing.paint);
-    welcomeMs.push(timing.now);
-    await context.close();
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort(),
+      );
+      const page = await context.newPage();
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      }
+      const scripts = new Set<string>();
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+      });
+      await page.goto(`${base}/`);
+      await page.getByText('Akun dibuat oleh admin/HR perusahaan Anda.').waitFor();
+      const timing = await page.evaluate(() => {
+        const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+        const now = performance.now();
+        // Without a paint entry, the welcome screen's moment stands in (it is later, so stricter).
+        return { paint: paint ? paint.startTime : now, now };
+      });
+      if (throttle === 1) {
+        let bytes = 0;
+        for (const script of scripts) bytes += gzipSync(readFileSync(path.join(dist, script))).length;
+        jsKb.push(bytes / 1024);
+      }
+      const figure = figures.get(throttle) ?? { paint: [], welcome: [] };
+      figure.paint.push(timing.paint);
+      figure.welcome.push(timing.now);
+      figures.set(throttle, figure);
+      await context.close();
+    }
   }
   const js = median(jsKb);
-  const paint = median(paintMs);
   console.log(`JS before the first screen: ${js.toFixed(1)} kB gzip (budget ${JS_BUDGET_KB} kB)`);
-  console.log(
-    `first contentful paint, median of ${RUNS}: ${paint.toFixed(0)} ms (budget ${START_BUDGET_MS} ms)`,
-  );
-  console.log(`welcome screen shown, median of ${RUNS}: ${median(welcomeMs).toFixed(0)} ms`);
-  if (js > JS_BUDGET_KB || paint > START_BUDGET_MS) process.exitCode = 1;
+  let over = js > JS_BUDGET_KB;
+  for (const [throttle, figure] of figures) {
+    const label = throttle > 1 ? `, CPU throttled ${throttle}x` : '';
+    const paint = median(figure.paint);
+    console.log(
+      `first contentful paint${label}, median of ${RUNS}: ${paint.toFixed(0)} ms (budget ${START_BUDGET_MS} ms)`,
+    );
+    console.log(`welcome screen shown${label}, median of ${RUNS}: ${median(figure.welcome).toFixed(0)} ms`);
+    over ||= paint > START_BUDGET_MS;
+  }
+  if (over) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

@@ -137,8 +137,11 @@ export function tempDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'velorix-face-'));
 }
 
-/** Builds the check page like the app (worker chunk, emitted models) and serves it on 127.0.0.1. */
-export async function serveCheckPage(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+/** Builds a check page like the app (worker chunk, emitted models) and serves it on 127.0.0.1. */
+export async function serveCheckPage(
+  outDir: string,
+  page = 'face_detector.html',
+): Promise<{ url: string; server: PreviewServer }> {
   const configFile = path.join(root, 'vite.config.ts');
   await build({
     configFile,
@@ -147,7 +150,7 @@ export async function serveCheckPage(outDir: string): Promise<{ url: string; ser
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/pages/face_detector.html') },
+      rollupOptions: { input: path.join(root, 'e2e/pages', page) },
     },
   });
   const server = await preview({
@@ -159,7 +162,7 @@ export async function serveCheckPage(outDir: string): Promise<{ url: string; ser
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('preview server has no address');
-  return { url: new URL('e2e/pages/face_detector.html', base).href, server };
+  return { url: new URL(`e2e/pages/${page}`, base).href, server };
 }
 
 export function launchWithFakeCamera(y4m: string): Promise<Browser> {

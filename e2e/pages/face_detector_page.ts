@@ -4,6 +4,7 @@ import { createWebCamera } from '../../src/platform/camera';
 import { createWorkerFaceDetectorFactory } from '../../src/platform/face_detector';
 import type { DetectedFace, FaceDetectorOptions } from '../../src/platform/face_detector';
 import { FACE_DETECTOR_OPTIONS, FaceLivenessService } from '../../src/core/services/face_liveness_service';
+import './face_bench_page';
 
 interface CameraRun {
   frames: number;

@@ -29,6 +29,9 @@ declare global {
       /** The sync screen's upload; yields the queue items afterwards. */
       syncNow(): Promise<{ id: string; status: string }[]>;
     };
+    /** Benchmark: `count` rows with a photo of `photoBytes` into an empty queue, then the queue's
+     * part of an upload (status "syncing", then delete, row by row, saved at the end). Times in ms. */
+    queueBench(count: number, photoBytes: number): Promise<{ insertMs: number[]; syncMs: number }>;
   }
 }
 
@@ -71,6 +74,26 @@ window.offlineQueue = {
     await controller.syncNow();
     return controller.state.items.map((item) => ({ id: item.id, status: item.status }));
   },
+};
+
+window.queueBench = async (count, photoBytes) => {
+  const db = LocalDb.instance;
+  for (const row of await db.getAll()) await db.delete(row.id);
+  const photo = btoa(String.fromCharCode(...new Uint8Array(photoBytes).map((_, i) => (i * 7) & 255)));
+  const insertMs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now();
+    await db.insert({ workMode: 'wfh', faceImageBase64: photo, n: i }, 'checkin', new Date());
+    insertMs.push(performance.now() - t0);
+  }
+  const t0 = performance.now();
+  for (const row of await db.getPending()) {
+    await db.updateStatus(row.id, 'syncing');
+    await db.delete(row.id);
+  }
+  // As a sync run ends: everything saved.
+  await db.flush();
+  return { insertMs, syncMs: performance.now() - t0 };
 };
 
 document.getElementById('log')!.textContent = 'ready';

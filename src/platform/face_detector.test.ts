@@ -36,9 +36,11 @@ class FakeWorker {
   onmessage: ((e: MessageEvent<FromDetectorWorker>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   readonly received: ToDetectorWorker[] = [];
+  readonly transferred: Transferable[][] = [];
   terminated = false;
-  postMessage(msg: ToDetectorWorker) {
+  postMessage(msg: ToDetectorWorker, transfer: Transferable[] = []) {
     this.received.push(msg);
+    this.transferred.push(transfer);
   }
   terminate() {
     this.terminated = true;
@@ -80,6 +82,17 @@ describe('WorkerFaceDetector', () => {
     const sent = workers[0].received[1] as Extract<ToDetectorWorker, { type: 'detect' }>;
     workers[0].send({ type: 'faces', id: sent.id, faces: [FACE] });
     await expect(faces).resolves.toEqual([FACE]);
+  });
+
+  it('hands the worker a copy of the frame with its buffer transferred; the caller keeps its frame', async () => {
+    const { detector, workers } = detectorWithWorkers();
+    workers[0].send({ type: 'ready' });
+    void detector.processImage(INPUT);
+    await vi.waitFor(() => expect(workers[0].received).toHaveLength(2));
+    const sent = workers[0].received[1] as Extract<ToDetectorWorker, { type: 'detect' }>;
+    expect(sent.input.bytes).not.toBe(INPUT.bytes);
+    expect(Array.from(sent.input.bytes)).toEqual(Array.from(INPUT.bytes));
+    expect(workers[0].transferred[1]).toEqual([sent.input.bytes.buffer]);
   });
 
   it('a detection error rejects that call only', async () => {

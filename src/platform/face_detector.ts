@@ -1,4 +1,5 @@
 import type { PixelFormat } from './camera';
+import type { EngineTuning } from './face_detector_engine';
 
 /**
  * On-device face detector. In the app it is Human (blazeface + facemesh + iris on the tfjs
@@ -71,7 +72,13 @@ export class FaceDetectorClosedError extends Error {
 // ---- worker protocol -------------------------------------------------------------------------
 
 export type ToDetectorWorker =
-  | { type: 'init'; options: FaceDetectorOptions; modelBasePath: string; wasmPath: string }
+  | {
+      type: 'init';
+      options: FaceDetectorOptions;
+      modelBasePath: string;
+      wasmPath: string;
+      tuning?: EngineTuning;
+    }
   | { type: 'detect'; id: number; input: DetectorInput }
   | { type: 'close' };
 
@@ -109,6 +116,7 @@ export class WorkerFaceDetector implements FaceDetector {
     private readonly options: FaceDetectorOptions,
     private readonly spawn: () => Worker,
     private readonly assetBase: string,
+    private readonly tuning?: EngineTuning,
   ) {
     void this._start();
   }
@@ -145,6 +153,7 @@ export class WorkerFaceDetector implements FaceDetector {
       options: this.options,
       modelBasePath: `${base}models/`,
       wasmPath: `${base}wasm/`,
+      tuning: this.tuning,
     });
     return this._ready;
   }
@@ -160,8 +169,10 @@ export class WorkerFaceDetector implements FaceDetector {
     const id = this._nextId++;
     return new Promise<DetectedFace[]>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      // Copied, not transferred: the caller keeps its frame.
-      this._post({ type: 'detect', id, input });
+      // The caller keeps its frame: a copy goes over with its buffer handed to the worker
+      // (transferred), which measured a little faster than the message's own copy.
+      const bytes = input.bytes.slice();
+      this._post({ type: 'detect', id, input: { ...input, bytes } }, [bytes.buffer]);
     });
   }
 
@@ -175,8 +186,8 @@ export class WorkerFaceDetector implements FaceDetector {
     this._failAll(new FaceDetectorClosedError());
   }
 
-  private _post(message: ToDetectorWorker): void {
-    this._worker?.postMessage(message);
+  private _post(message: ToDetectorWorker, transfer: Transferable[] = []): void {
+    this._worker?.postMessage(message, transfer);
   }
 
   private _settle(msg: Extract<FromDetectorWorker, { id: number }>): void {
@@ -206,13 +217,15 @@ export class WorkerFaceDetector implements FaceDetector {
   }
 }
 
-export function createWorkerFaceDetectorFactory(): FaceDetectorFactory {
+/** `tuning` is for the benchmark's comparisons; the app runs the engine's defaults. */
+export function createWorkerFaceDetectorFactory(tuning?: EngineTuning): FaceDetectorFactory {
   return {
     create: (options) =>
       new WorkerFaceDetector(
         options,
         () => new Worker(new URL('./face_detector_worker.ts', import.meta.url), { type: 'module' }),
         faceAssetBase(),
+        tuning,
       ),
   };
 }

@@ -11,8 +11,8 @@ function numbered(bytesPerRow = 12): DetectorInput {
   return { bytes, width: 3, height: 2, rotation: 0, format: 'rgba8888', bytesPerRow };
 }
 
-function reds(input: DetectorInput) {
-  const rgb = toUprightRgb(input);
+function reds(input: DetectorInput, factor = 1) {
+  const rgb = toUprightRgb(input, factor);
   const rows: number[][] = [];
   for (let y = 0; y < rgb.height; y++) {
     rows.push(Array.from({ length: rgb.width }, (_, x) => rgb.data[(y * rgb.width + x) * 3]));
@@ -70,6 +70,30 @@ describe('toUprightRgb', () => {
     bytes[0] = 200;
     const rgb = toUprightRgb({ bytes, width: 4, height: 2, rotation: 0, format: 'nv21', bytesPerRow: 4 });
     expect(Array.from(rgb.data.slice(0, 6))).toEqual([200, 200, 200, 128, 128, 128]);
+  });
+
+  it('shrinks by a whole factor, each pixel the mean of its block, also when turned', () => {
+    // 1 2 3 4
+    // 5 6 7 8  halved: (1+2+5+6)/4, (3+4+7+8)/4
+    const bytes = new Uint8Array(16 * 2);
+    for (let i = 0; i < 8; i++) bytes[i * 4] = i + 1;
+    const input: DetectorInput = {
+      bytes,
+      width: 4,
+      height: 2,
+      rotation: 0,
+      format: 'rgba8888',
+      bytesPerRow: 16,
+    };
+    expect(reds(input, 2)).toEqual([[3.5, 5.5]]);
+    // Turned a quarter (2 wide, 4 high upright): 5 1 / 6 2 / 7 3 / 8 4, halved.
+    expect(reds({ ...input, rotation: 90 }, 2)).toEqual([[3.5], [5.5]]);
+  });
+
+  it('writes into the buffer it is given when the size fits', () => {
+    const buffer = new Float32Array(18);
+    expect(toUprightRgb(numbered(), 1, buffer).data).toBe(buffer);
+    expect(toUprightRgb(numbered(), 1, new Float32Array(3)).data).toHaveLength(18);
   });
 
   it('refuses a buffer shorter than the frame', () => {

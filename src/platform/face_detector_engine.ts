@@ -15,11 +15,10 @@ export interface FaceAssetLocation {
 
 /**
  * Tracking = Human's box cache: each frame the mesh is fitted in the box of the previous frame
- * (so it follows a moving face), and the whole-frame detector re-runs only every few frames or
- * when the face is lost. A new face in view is therefore found within these bounds.
+ * (so it follows a moving face), and the whole-frame detector runs again as soon as the mesh
+ * loses the face (its confidence drops below the minimum), or after `redetectMs` so that a new
+ * face coming into view is found. Re-running it every few frames only added spikes.
  */
-const TRACKING_SKIP_FRAMES = 10;
-const TRACKING_SKIP_MS = 500;
 // Human allows the box cache only while the frame differs from the last one by less than this
 // (mean squared difference per channel). Any hand-held picture moves more than Human's default
 // 0.7, which would turn tracking off exactly when it is needed; losing the face already resets
@@ -27,7 +26,26 @@ const TRACKING_SKIP_MS = 500;
 const ALWAYS_SAME_SCENE = 1e6;
 const MAX_FACES = 5;
 
-export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocation): Partial<Config> {
+/** How the engine runs, beyond the detector's options (the benchmark compares settings). */
+export interface EngineTuning {
+  /** Whole factor the upright image is shrunk by before detection (2: 640x480 frames run at 320x240). */
+  readonly inputShrink: number;
+  /** Longest time, and most frames, a tracked face goes without a whole-frame search. */
+  readonly redetectMs: number;
+  readonly redetectFrames: number;
+}
+
+export const DEFAULT_TUNING: EngineTuning = Object.freeze({
+  inputShrink: 1,
+  redetectMs: 2000,
+  redetectFrames: Number.MAX_SAFE_INTEGER,
+});
+
+export function humanConfig(
+  options: FaceDetectorOptions,
+  assets: FaceAssetLocation,
+  tuning: EngineTuning = DEFAULT_TUNING,
+): Partial<Config> {
   const off = { enabled: false };
   return {
     backend: 'wasm',
@@ -51,8 +69,8 @@ export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocat
         // At Human's default 0.2 the mesh accepted a patch of hair as a face (in sample2 of
         // face-api); 0.5 drops it and keeps every real face of the sample photos.
         minConfidence: 0.5,
-        skipFrames: options.tracking ? TRACKING_SKIP_FRAMES : 0,
-        skipTime: options.tracking ? TRACKING_SKIP_MS : 0,
+        skipFrames: options.tracking ? tuning.redetectFrames : 0,
+        skipTime: options.tracking ? tuning.redetectMs : 0,
         return: false,
       },
       mesh: { enabled: true },
@@ -73,65 +91,102 @@ export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocat
 }
 
 export interface RgbImage {
-  readonly data: Int32Array;
+  readonly data: Float32Array;
   readonly width: number;
   readonly height: number;
 }
 
 /**
- * The input as upright RGB (rotated clockwise by `rotation`), honouring row padding.
- * RGBA is what the WebView camera produces; NV21 is accepted for frames from a native camera.
+ * The input as upright RGB (rotated clockwise by `rotation`), honouring row padding, shrunk by
+ * the whole `factor` (each output pixel the mean of factor x factor upright pixels). RGBA is what
+ * the WebView camera produces; NV21 is accepted for frames from a native camera.
+ *
+ * One plain loop into a float buffer that is reused from frame to frame (`reuse`, when its size
+ * fits): measured in tfjs-wasm, putting the RGBA bytes into a tensor and dropping the alpha
+ * channel with a tensor slice costs 25-30 ms per 640x480 frame, this loop about 5 ms.
  */
-export function toUprightRgb(input: DetectorInput): RgbImage {
+export function toUprightRgb(input: DetectorInput, factor = 1, reuse?: Float32Array): RgbImage {
   const { width, height, bytesPerRow, bytes, rotation } = input;
+  checkLength(input);
   const quarter = rotation === 90 || rotation === 270;
-  const outW = quarter ? height : width;
-  const outH = quarter ? width : height;
-  const need =
-    input.format === 'nv21'
-      ? bytesPerRow * height + bytesPerRow * Math.ceil(height / 2) - 1
-      : bytesPerRow * (height - 1) + width * 4;
-  if (width <= 0 || height <= 0 || bytes.length < need) {
-    throw new RangeError(`frame of ${bytes.length} bytes is too short for ${width}x${height}`);
-  }
-  const data = new Int32Array(outW * outH * 3);
+  const k = Math.max(1, Math.floor(factor));
+  const outW = Math.max(1, Math.floor((quarter ? height : width) / k));
+  const outH = Math.max(1, Math.floor((quarter ? width : height) / k));
+  const size = outW * outH * 3;
+  const data = reuse && reuse.length === size ? reuse : new Float32Array(size);
+  const nv21 = input.format === 'nv21';
   const uvBase = bytesPerRow * height;
+  const norm = 1 / (k * k);
   let o = 0;
-  for (let y = 0; y < outH; y++) {
-    for (let x = 0; x < outW; x++) {
-      // Source pixel for this upright pixel.
-      let sx: number;
-      let sy: number;
-      if (rotation === 90) {
-        sx = y;
-        sy = height - 1 - x;
-      } else if (rotation === 180) {
-        sx = width - 1 - x;
-        sy = height - 1 - y;
-      } else if (rotation === 270) {
-        sx = width - 1 - y;
-        sy = x;
-      } else {
-        sx = x;
-        sy = y;
-      }
-      if (input.format === 'nv21') {
-        const yy = bytes[sy * bytesPerRow + sx];
-        const uv = uvBase + (sy >> 1) * bytesPerRow + (sx & ~1);
-        const v = bytes[uv] - 128;
-        const u = bytes[uv + 1] - 128;
-        data[o++] = clamp255(yy + 1.402 * v);
-        data[o++] = clamp255(yy - 0.344136 * u - 0.714136 * v);
-        data[o++] = clamp255(yy + 1.772 * u);
-      } else {
-        const p = sy * bytesPerRow + sx * 4;
+  if (!nv21 && k === 1 && rotation === 0) {
+    // The camera's usual frame: row by row, no turning, no averaging.
+    for (let y = 0; y < outH; y++) {
+      const end = y * bytesPerRow + outW * 4;
+      for (let p = y * bytesPerRow; p < end; p += 4) {
         data[o++] = bytes[p];
         data[o++] = bytes[p + 1];
         data[o++] = bytes[p + 2];
       }
     }
+    return { data, width: outW, height: outH };
+  }
+  for (let y = 0; y < outH; y++) {
+    for (let x = 0; x < outW; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let dy = 0; dy < k; dy++) {
+        for (let dx = 0; dx < k; dx++) {
+          const ux = x * k + dx;
+          const uy = y * k + dy;
+          // Source pixel for this upright pixel.
+          let sx: number;
+          let sy: number;
+          if (rotation === 90) {
+            sx = uy;
+            sy = height - 1 - ux;
+          } else if (rotation === 180) {
+            sx = width - 1 - ux;
+            sy = height - 1 - uy;
+          } else if (rotation === 270) {
+            sx = width - 1 - uy;
+            sy = ux;
+          } else {
+            sx = ux;
+            sy = uy;
+          }
+          if (nv21) {
+            const yy = bytes[sy * bytesPerRow + sx];
+            const uv = uvBase + (sy >> 1) * bytesPerRow + (sx & ~1);
+            const v = bytes[uv] - 128;
+            const u = bytes[uv + 1] - 128;
+            r += clamp255(yy + 1.402 * v);
+            g += clamp255(yy - 0.344136 * u - 0.714136 * v);
+            b += clamp255(yy + 1.772 * u);
+          } else {
+            const p = sy * bytesPerRow + sx * 4;
+            r += bytes[p];
+            g += bytes[p + 1];
+            b += bytes[p + 2];
+          }
+        }
+      }
+      data[o++] = r * norm;
+      data[o++] = g * norm;
+      data[o++] = b * norm;
+    }
   }
   return { data, width: outW, height: outH };
+}
+
+function checkLength({ width, height, bytesPerRow, bytes, format }: DetectorInput): void {
+  const need =
+    format === 'nv21'
+      ? bytesPerRow * height + bytesPerRow * Math.ceil(height / 2) - 1
+      : bytesPerRow * (height - 1) + width * 4;
+  if (width <= 0 || height <= 0 || bytes.length < need) {
+    throw new RangeError(`frame of ${bytes.length} bytes is too short for ${width}x${height}`);
+  }
 }
 
 function clamp255(v: number): number {
@@ -170,18 +225,71 @@ export function eyeOpenProbability(ear: number | null): number | null {
 
 const RAD_TO_DEG = 180 / Math.PI;
 
+/** Both eyes' open probabilities from a 468/478-point mesh; null when the points are not there. */
+export function eyeOpenFromMesh(
+  mesh: readonly Point[],
+  enabled: boolean,
+): { left: number | null; right: number | null } {
+  if (!enabled || mesh.length < 468) return { left: null, right: null };
+  return {
+    left: eyeOpenProbability(eyeAspectRatio(mesh, LEFT_EYE)),
+    right: eyeOpenProbability(eyeAspectRatio(mesh, RIGHT_EYE)),
+  };
+}
+
+/**
+ * Yaw and roll (degrees) from a mesh in pixels, with z on the scale of x: the head's axes from
+ * forehead-chin and cheek-cheek, as Human derives its angles. Used to put another detector's
+ * mesh in the same terms as ours.
+ */
+export function yawRollFromMesh(mesh: readonly Point[]): { yaw: number; roll: number } | null {
+  if (mesh.length < 468) return null;
+  const at = (i: number) => [mesh[i][0] ?? 0, mesh[i][1] ?? 0, mesh[i][2] ?? 0] as const;
+  const sub = (a: readonly number[], b: readonly number[]) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
+  const norm = (v: number[]) => {
+    const l = Math.hypot(v[0], v[1], v[2]) || 1;
+    return [v[0] / l, v[1] / l, v[2] / l];
+  };
+  const cross = (a: number[], b: number[]) => [
+    a[1] * b[2] - a[2] * b[1],
+    a[2] * b[0] - a[0] * b[2],
+    a[0] * b[1] - a[1] * b[0],
+  ];
+  const yAxis = norm(sub(at(152), at(10)));
+  let xAxis = norm(sub(at(454), at(234)));
+  const zAxis = norm(cross(xAxis, yAxis));
+  xAxis = cross(yAxis, zAxis);
+  const [r00, r10, r20] = [xAxis[0], yAxis[0], zAxis[0]];
+  const roll = -Math.atan2(r10, Math.sqrt(r00 * r00 + r20 * r20));
+  const yaw = -Math.atan2(-r20, r00);
+  return { yaw: yaw * RAD_TO_DEG, roll: roll * RAD_TO_DEG };
+}
+
 export function toDetectedFace(face: FaceResult, options: FaceDetectorOptions): DetectedFace {
   const [x, y, w, h] = face.box;
   const angle = face.rotation?.angle;
-  const mesh = face.mesh ?? [];
   // Eyelids are only meaningful with the full mesh (468 points) refined by the iris model.
-  const withEyes = options.classification && mesh.length >= 468;
+  const eyes = eyeOpenFromMesh(face.mesh ?? [], options.classification);
   return {
     boundingBox: { left: x, top: y, right: x + w, bottom: y + h },
     headEulerAngleY: angle && Number.isFinite(angle.yaw) ? angle.yaw * RAD_TO_DEG : null,
     headEulerAngleZ: angle && Number.isFinite(angle.roll) ? angle.roll * RAD_TO_DEG : null,
-    leftEyeOpenProbability: withEyes ? eyeOpenProbability(eyeAspectRatio(mesh, LEFT_EYE)) : null,
-    rightEyeOpenProbability: withEyes ? eyeOpenProbability(eyeAspectRatio(mesh, RIGHT_EYE)) : null,
+    leftEyeOpenProbability: eyes.left,
+    rightEyeOpenProbability: eyes.right,
+  };
+}
+
+function scaleBox(face: DetectedFace, factor: number): DetectedFace {
+  if (factor === 1) return face;
+  const b = face.boundingBox;
+  return {
+    ...face,
+    boundingBox: {
+      left: b.left * factor,
+      top: b.top * factor,
+      right: b.right * factor,
+      bottom: b.bottom * factor,
+    },
   };
 }
 
@@ -218,10 +326,12 @@ export function dropDuplicates(faces: DetectedFace[]): DetectedFace[] {
 /** Human plus the options, running one image at a time. */
 export class HumanFaceEngine {
   private _loaded: Promise<void> | null = null;
+  private _pixels: Float32Array | undefined;
 
   constructor(
     private readonly human: Human,
     private readonly options: FaceDetectorOptions,
+    private readonly tuning: EngineTuning = DEFAULT_TUNING,
   ) {}
 
   load(): Promise<void> {
@@ -243,18 +353,22 @@ export class HumanFaceEngine {
 
   async detect(input: DetectorInput): Promise<DetectedFace[]> {
     await this.load();
-    const rgb = toUprightRgb(input);
+    const shrink = Math.max(1, Math.floor(this.tuning.inputShrink));
+    const rgb = toUprightRgb(input, shrink, this._pixels);
+    // The wasm backend copies the values into its own memory when the tensor is made, so the
+    // buffer can take the next frame (load() makes sure the backend is wasm).
+    this._pixels = rgb.data;
     const tf = this.human.tf;
-    const tensor = tf.tensor4d(rgb.data, [1, rgb.height, rgb.width, 3], 'int32');
+    const tensor = tf.tensor4d(rgb.data, [1, rgb.height, rgb.width, 3], 'float32');
     try {
       // Human's own size filter works on the detector box; the reported box is filtered below.
       const result = await this.human.detect(tensor, {
         face: { detector: { minSize: Math.floor(rgb.width * this.options.minFaceSize * 0.5) } },
       } as Partial<Config>);
       if (result.error) throw new Error(result.error);
-      const faces = result.face.map((f) => toDetectedFace(f, this.options));
+      const faces = result.face.map((f) => scaleBox(toDetectedFace(f, this.options), shrink));
       for (const f of result.face) if (f.tensor) tf.dispose(f.tensor);
-      return dropDuplicates(keepLargeEnough(faces, rgb.width, this.options.minFaceSize));
+      return dropDuplicates(keepLargeEnough(faces, rgb.width * shrink, this.options.minFaceSize));
     } finally {
       tf.dispose(tensor);
     }

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { Human } from '@vladmandic/human';
-import { HumanFaceEngine, humanConfig } from './face_detector_engine';
+import { DEFAULT_TUNING, HumanFaceEngine, humanConfig } from './face_detector_engine';
 import type { FromDetectorWorker, ToDetectorWorker } from './face_detector';
 
 // Runs Human off the UI thread. Images are handled strictly one after another, in arrival order.
@@ -23,10 +23,11 @@ function describe(error: unknown): string {
 scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
   const msg = event.data;
   if (msg.type === 'init') {
+    const tuning = msg.tuning ?? DEFAULT_TUNING;
     const human = new Human(
-      humanConfig(msg.options, { modelBasePath: msg.modelBasePath, wasmPath: msg.wasmPath }),
+      humanConfig(msg.options, { modelBasePath: msg.modelBasePath, wasmPath: msg.wasmPath }, tuning),
     );
-    const created = new HumanFaceEngine(human, msg.options);
+    const created = new HumanFaceEngine(human, msg.options, tuning);
     engine = created;
     queue = created.load().then(
       () => reply({ type: 'ready' }),

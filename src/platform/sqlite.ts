@@ -18,6 +18,8 @@ export interface SqlRunResult {
 export interface SqliteDatabase {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Makes every change so far durable; drivers that write each statement at once have none. */
+  flush?(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,13 +63,40 @@ function connectionName(fileName: string): string {
   return fileName.replace(/\.db$/i, '');
 }
 
-class CapacitorDatabase implements SqliteDatabase {
+// In the browser every save writes the whole database (photos included) to IndexedDB, so only
+// a new row is saved at once (nothing queued may be lost); status changes and deletes, which a
+// sync run makes row by row, are saved together once writes pause, at the latest after
+// SAVE_MAX_DELAY_MS, and when the page is hidden. Losing those to a crash leaves a row
+// "pending" or "syncing", which the next sync uploads again.
+const SAVE_QUIET_MS = 300;
+const SAVE_MAX_DELAY_MS = 2000;
+const SAVE_RETRY_MS = 5000;
+
+function addsRows(sql: string): boolean {
+  return /^\s*(INSERT|REPLACE)\b/i.test(sql);
+}
+
+/** Exported for its tests; the app opens databases through the driver. */
+export class CapacitorDatabase implements SqliteDatabase {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _firstUnsavedAt = 0;
+  private _unsaved = false;
+  private _saving: Promise<void> | null = null;
+  private readonly _onHidden = () => {
+    if (document.visibilityState === 'hidden' && this._unsaved) void this.flush().catch(() => undefined);
+  };
+
   constructor(
     private readonly sqlite: SQLiteConnection,
     private readonly connection: SQLiteDBConnection,
     private readonly name: string,
     private readonly web: boolean,
-  ) {}
+  ) {
+    if (web) {
+      document.addEventListener('visibilitychange', this._onHidden);
+      window.addEventListener('pagehide', this._onHidden);
+    }
+  }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.connection.query(sql, [...params]);
@@ -76,23 +105,55 @@ class CapacitorDatabase implements SqliteDatabase {
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const result = await this.connection.run(sql, [...params], false);
-    await this.persist();
+    if (this.web) {
+      if (addsRows(sql)) await this.flush();
+      else this.saveSoon(SAVE_QUIET_MS);
+    }
     return { changes: result.changes?.changes ?? 0, lastInsertId: result.changes?.lastId ?? 0 };
   }
 
   async execute(script: string): Promise<void> {
     await this.connection.execute(script, true);
-    await this.persist();
+    if (this.web) await this.flush();
   }
 
   async close(): Promise<void> {
+    if (this.web) {
+      document.removeEventListener('visibilitychange', this._onHidden);
+      window.removeEventListener('pagehide', this._onHidden);
+      if (this._unsaved) await this.flush();
+    }
     await this.connection.close();
     await this.sqlite.closeConnection(this.name, false);
   }
 
-  /** In the browser the database lives in memory until it is written to IndexedDB. */
-  private async persist(): Promise<void> {
-    if (this.web) await this.sqlite.saveToStore(this.name);
+  /** Writes the in-memory database to IndexedDB now, with every change made so far. */
+  async flush(): Promise<void> {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    // A save under way may have started before the latest change.
+    while (this._saving) await this._saving.catch(() => undefined);
+    this._unsaved = false;
+    this._firstUnsavedAt = 0;
+    const saving = this.sqlite.saveToStore(this.name);
+    this._saving = saving;
+    try {
+      await saving;
+    } catch (error) {
+      this.saveSoon(SAVE_RETRY_MS);
+      throw error;
+    } finally {
+      this._saving = null;
+    }
+  }
+
+  private saveSoon(quietMs: number): void {
+    const now = Date.now();
+    this._unsaved = true;
+    if (!this._firstUnsavedAt) this._firstUnsavedAt = now;
+    if (this._timer) clearTimeout(this._timer);
+    const wait = Math.max(0, Math.min(quietMs, this._firstUnsavedAt + SAVE_MAX_DELAY_MS - now));
+    this._timer = setTimeout(() => void this.flush().catch(() => undefined), wait);
   }
 }
 

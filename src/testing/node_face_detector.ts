@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Human } from '@vladmandic/human';
-import { HumanFaceEngine, humanConfig } from '../platform/face_detector_engine';
+import { HumanFaceEngine, humanConfig, type EngineTuning } from '../platform/face_detector_engine';
 import type {
   DetectedFace,
   DetectorInput,
@@ -51,15 +51,15 @@ export class NodeFaceDetector implements FaceDetector {
     private readonly stopServer: () => Promise<void>,
   ) {}
 
-  static async create(options: FaceDetectorOptions): Promise<NodeFaceDetector> {
+  static async create(options: FaceDetectorOptions, tuning?: EngineTuning): Promise<NodeFaceDetector> {
     const served = await serveFolder(HUMAN_MODELS_DIR);
     const { Human: HumanClass } = require(
       path.join(root, 'node_modules/@vladmandic/human/dist/human.node-wasm.js'),
     ) as HumanModule;
     const human = new HumanClass(
-      humanConfig(options, { modelBasePath: served.url, wasmPath: `${TFJS_WASM_DIR}/` }),
+      humanConfig(options, { modelBasePath: served.url, wasmPath: `${TFJS_WASM_DIR}/` }, tuning),
     );
-    const engine = new HumanFaceEngine(human, options);
+    const engine = new HumanFaceEngine(human, options, tuning);
     try {
       await engine.load();
     } catch (error) {

@@ -123,6 +123,12 @@ export class LocalDb {
     await db.run('DELETE FROM pending_checkins WHERE id = ?', [id]);
   }
 
+  /** Makes every change so far durable (the browser's database saves status changes and deletes in batches). */
+  async flush(): Promise<void> {
+    const db = await this.opening?.catch(() => null);
+    await db?.flush?.();
+  }
+
   /** Closes the handle; the next operation opens the file again. */
   async close(): Promise<void> {
     const opening = this.opening;

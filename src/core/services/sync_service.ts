@@ -53,19 +53,24 @@ export class SyncService {
     const db = this.db;
     const rows = await db.getPending(employeeId);
     let uploaded = 0;
-    for (const row of rows) {
-      if (!goOn()) break;
-      try {
-        await db.updateStatus(row.id, 'syncing');
-        const submission = AttendanceSubmission.fromJson(row.payload);
-        if (row.type === 'checkout') await this.repository.checkOut(submission);
-        else await this.repository.checkIn(submission);
-        await db.delete(row.id);
-        uploaded += 1;
-      } catch (error) {
-        await db.updateStatus(row.id, 'failed', failureText(error));
-        if (endsTheRun(error)) break;
+    try {
+      for (const row of rows) {
+        if (!goOn()) break;
+        try {
+          await db.updateStatus(row.id, 'syncing');
+          const submission = AttendanceSubmission.fromJson(row.payload);
+          if (row.type === 'checkout') await this.repository.checkOut(submission);
+          else await this.repository.checkIn(submission);
+          await db.delete(row.id);
+          uploaded += 1;
+        } catch (error) {
+          await db.updateStatus(row.id, 'failed', failureText(error));
+          if (endsTheRun(error)) break;
+        }
       }
+    } finally {
+      // One save for the whole run, not one per status change and delete.
+      await db.flush();
     }
     return uploaded;
   }
