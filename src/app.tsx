@@ -8,7 +8,7 @@ import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
-import { MainShell } from './features/shell/main_shell';
+import { AppShell } from './app_shell';
 
 /**
  * The root view. The routed tree is keyed on the dark flag, so a switch between
@@ -22,7 +22,7 @@ export function VelorixApp(): ReactElement {
     <IonApp>
       <MessageHost>
         <IonReactRouter key={String(dark)}>
-          <AppRouter session={session} screens={APP_SCREENS} shell={MainShell} notFound={NotFoundScreen} />
+          <AppRouter session={session} screens={APP_SCREENS} shell={AppShell} notFound={NotFoundScreen} />
         </IonReactRouter>
       </MessageHost>
     </IonApp>

@@ -1,3 +1,4 @@
+import { createAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { createBrowserAppearance, type Appearance } from './appearance';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
 import { createWebCamera, type Camera } from './camera';
@@ -31,6 +32,8 @@ export interface Platform {
   /** Creating a detector starts its worker; Human and the models load only then. */
   readonly faceDetector: FaceDetectorFactory;
   readonly brightness: ScreenBrightness;
+  /** Foreground and background changes (app resume on Android, page visibility in a browser). */
+  readonly lifecycle: AppLifecycle;
 }
 
 export function createPlatform(): Platform {
@@ -45,5 +48,6 @@ export function createPlatform(): Platform {
     camera: createWebCamera(),
     faceDetector: createWorkerFaceDetectorFactory(),
     brightness: createScreenBrightness(),
+    lifecycle: createAppLifecycle(),
   };
 }

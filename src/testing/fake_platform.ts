@@ -1,5 +1,6 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeScreenBrightness } from './fake_brightness';
 import { FakeCamera } from './fake_camera';
 import { FakeFaceDetectorFactory } from './fake_face_detector';
@@ -40,6 +41,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     camera: new FakeCamera(),
     faceDetector: new FakeFaceDetectorFactory(),
     brightness: new FakeScreenBrightness(),
+    lifecycle: new FakeAppLifecycle(),
     ...parts,
   };
 }
