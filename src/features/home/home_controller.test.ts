@@ -317,7 +317,10 @@ describe('_loadHomeData on a failure', () => {
       { getToday: () => Promise.reject(offline), getTodayShift: async () => shift },
       previous,
       merge,
-    ).catch((error: unknown) => error as HomeDataUnavailable);
+    ).then(
+      () => expect.fail('expected a failure'),
+      (error: unknown) => error as HomeDataUnavailable,
+    );
     expect([failure.offline, failure.hadData]).toEqual([true, true]);
     expect(failure.fallback.today).toBe(previous.today);
     expect(failure.fallback.shift).toBe(shift);
@@ -329,7 +332,10 @@ describe('_loadHomeData on a failure', () => {
       { getToday: async () => fresh, getTodayShift: () => Promise.reject(new TypeError('bad shift')) },
       undefined,
       merge,
-    ).catch((error: unknown) => error as HomeDataUnavailable);
+    ).then(
+      () => expect.fail('expected a failure'),
+      (error: unknown) => error as HomeDataUnavailable,
+    );
     expect(failure.offline).toBe(false);
     expect(failure.fallback.today).toBe(fresh);
     expect(failure.fallback.shift).toBeUndefined();
