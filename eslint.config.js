@@ -21,6 +21,8 @@ const features = [
 
 // Who may import whom: features -> core, shared, platform; core -> shared, platform;
 // shared -> only core/network errors; platform -> nothing of the app; nobody -> testing.
+// A feature reaches another feature only through its controller (the registry entries it owns,
+// e.g. to invalidate them after a change), never through its views.
 const zones = [
   { target: './src/core', from: './src/features' },
   { target: './src/shared', from: './src/features' },
@@ -28,8 +30,8 @@ const zones = [
   { target: './src/platform', from: ['./src/core', './src/features', './src/shared'] },
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
-    from: './src/features',
-    except: [`./${feature}`],
+    from: './src/features/**',
+    except: [`**/src/features/${feature}/**`, '**/src/features/*/*_controller.ts'],
   })),
 ];
 

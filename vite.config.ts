@@ -6,6 +6,9 @@ import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
 // The API base address is a build setting; a release build (mode "release",
 // used for the Android release) must point at HTTPS, which AppConfig checks.
 const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
+// Map tiles come from `<MAP_TILE_BASE_URL>/{z}/{x}/{y}.png`; end-to-end builds point it at the
+// reference server so no test reaches the internet.
+const DEFAULT_MAP_TILE_BASE_URL = 'https://tile.openstreetmap.org';
 
 export default defineConfig(({ mode }) => ({
   // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
@@ -13,6 +16,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), faceAssets(), sqlWasmAsset()],
   define: {
     __API_BASE_URL__: JSON.stringify(process.env.API_BASE_URL || DEFAULT_API_BASE_URL),
+    __MAP_TILE_BASE_URL__: JSON.stringify(process.env.MAP_TILE_BASE_URL || DEFAULT_MAP_TILE_BASE_URL),
     __RELEASE_BUILD__: JSON.stringify(mode === 'release'),
     // Hooks that let end-to-end runs script the session and the phone's lock check; only the
     // harness's builds carry them, never a build a person installs.

@@ -36,7 +36,13 @@ export async function runPlaywright(args) {
       {
         cwd: root,
         stdio: 'inherit',
-        env: { ...env, API_BASE_URL: `http://127.0.0.1:${serverPort}/api/v1`, VELORIX_TEST_HOOKS: '1' },
+        env: {
+          ...env,
+          API_BASE_URL: `http://127.0.0.1:${serverPort}/api/v1`,
+          // The reference server's plain tiles: no test fetches a real map tile.
+          MAP_TILE_BASE_URL: `http://127.0.0.1:${serverPort}/tiles`,
+          VELORIX_TEST_HOOKS: '1',
+        },
       },
     );
     if (build.status !== 0) return build.status ?? 1;

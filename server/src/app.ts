@@ -9,6 +9,7 @@ import { HttpError, Messages, tooLarge } from './http_error';
 import { attendanceRoutes } from './routes/attendance_routes';
 import { leaveRoutes } from './routes/leave_routes';
 import { sessionRoutes } from './routes/session_routes';
+import { tileRoutes } from './routes/tile_routes';
 import { seedDatabase } from './seed';
 import { authenticate, LoginLimiter } from './sessions';
 import { validationMessage, type SchemaError } from './validation';
@@ -103,6 +104,8 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: { message: Messages.notFound } }),
   );
+
+  tileRoutes(app);
 
   void app.register(
     async (api) => {

@@ -18,15 +18,23 @@ export interface Geofence {
   radiusMeters: number;
 }
 
+/**
+ * The place a fix belongs to: the nearest whose geofence holds the fix; only when none holds
+ * it, the nearest by centre (the app picks the same way). Equal distances keep the earlier place.
+ */
 export function nearest<T extends Geofence>(
   places: readonly T[],
   lat: number,
   lng: number,
 ): { place: T; distance: number } | undefined {
   let best: { place: T; distance: number } | undefined;
+  let bestHolding: { place: T; distance: number } | undefined;
   for (const place of places) {
     const distance = distanceMeters(place.latitude, place.longitude, lat, lng);
     if (!best || distance < best.distance) best = { place, distance };
+    if (distance <= place.radiusMeters && (!bestHolding || distance < bestHolding.distance)) {
+      bestHolding = { place, distance };
+    }
   }
-  return best;
+  return bestHolding ?? best;
 }

@@ -58,7 +58,7 @@ export interface CameraController {
   attachPreview(video: HTMLVideoElement): () => void;
   startFrameStream(listener: FrameListener): Promise<void>;
   stopFrameStream(): Promise<void>;
-  /** A still photo as JPEG bytes. */
+  /** A still photo as JPEG bytes (quality 0.9); `bytesToBase64` in core/utils encodes it for sending. */
   takePicture(): Promise<Uint8Array>;
   release(): Promise<void>;
 }

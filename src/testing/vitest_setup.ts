@@ -1,5 +1,6 @@
 // Build-time constants that Vite's `define` supplies in real builds.
 const globals = globalThis as Record<string, unknown>;
 globals.__API_BASE_URL__ ??= 'http://127.0.0.1:8787/api/v1';
+globals.__MAP_TILE_BASE_URL__ ??= 'http://127.0.0.1:1/tiles';
 globals.__RELEASE_BUILD__ ??= false;
 globals.__TEST_HOOKS__ ??= false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveApiBaseUrl } from './app_config';
+import { mapTileUrlTemplate, resolveApiBaseUrl } from './app_config';
 
 describe('resolveApiBaseUrl', () => {
   it.each([
@@ -18,4 +18,13 @@ describe('resolveApiBaseUrl', () => {
       );
     },
   );
+});
+
+describe('mapTileUrlTemplate', () => {
+  it.each([
+    ['https://tile.openstreetmap.org', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['http://127.0.0.1:8787/tiles/', 'http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png'],
+  ])('puts /{z}/{x}/{y}.png under %s', (base, expected) => {
+    expect(mapTileUrlTemplate(base)).toBe(expected);
+  });
 });

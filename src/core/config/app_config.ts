@@ -10,6 +10,11 @@ export function resolveApiBaseUrl(raw: string, release: boolean): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** The raster tile address pattern under a tile server's base address. */
+export function mapTileUrlTemplate(base: string): string {
+  return `${base.replace(/\/+$/, '')}/{z}/{x}/{y}.png`;
+}
+
 let resolved: string | undefined;
 
 export const AppConfig = {
@@ -17,5 +22,9 @@ export const AppConfig = {
   get apiBaseUrl(): string {
     resolved ??= resolveApiBaseUrl(__API_BASE_URL__, __RELEASE_BUILD__);
     return resolved;
+  },
+  /** `MAP_TILE_BASE_URL`, a build setting (default: the public OpenStreetMap tile server). */
+  get mapTileUrlTemplate(): string {
+    return mapTileUrlTemplate(__MAP_TILE_BASE_URL__);
   },
 };

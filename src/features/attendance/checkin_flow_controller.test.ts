@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
+import { historyProvider } from '../history/history_controller';
+import { homeDataProvider } from '../home/home_controller';
 import { LocalDb } from '../../core/services/local_db';
 import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { createFakePlatform } from '../../testing/fake_platform';
@@ -247,6 +250,87 @@ describe('CheckinFlowController.submit', () => {
     };
     await flow.submit();
     expect(repository.posts.map((p) => p.kind)).toEqual(['checkOut']);
+  });
+});
+
+describe('CheckinFlowController.submit: one intent, one post', () => {
+  it('gives a second caller the submission already under way', async () => {
+    let release!: () => void;
+    repository.onPost = () => new Promise<void>((resolve) => (release = resolve));
+    const flow = controller();
+    const first = flow.submit();
+    const second = flow.submit();
+    expect(second).toBe(first);
+    await vi.waitFor(() => expect(repository.posts).toHaveLength(1));
+    release();
+    expect((await second).id).toBe('srv-1');
+    expect(repository.posts).toHaveLength(1);
+  });
+
+  it.each([
+    ['succeeded', () => undefined],
+    [
+      'was refused',
+      () => {
+        throw new ApiException('Anda berada di luar area kantor.', 422);
+      },
+    ],
+  ])('posts again on a new call once the last one %s', async (_name, answer) => {
+    repository.onPost = answer;
+    const flow = controller();
+    await flow.submit().catch(() => undefined);
+    repository.onPost = () => undefined;
+    await flow.submit();
+    expect(repository.posts).toHaveLength(2);
+  });
+});
+
+describe('CheckinFlowController.submit: home and history data', () => {
+  let computed: { home: number; history: number };
+  let watched: Registry;
+  let stopWatching: () => void;
+
+  beforeEach(async () => {
+    computed = { home: 0, history: 0 };
+    watched = new Registry({
+      overrides: [
+        [platformProvider, createFakePlatform({ connectivity })],
+        [attendanceRepositoryProvider, repository],
+        [homeDataProvider, async () => ((computed.home += 1), null)],
+        [historyProvider, async () => ((computed.history += 1), [])],
+      ],
+    });
+    // As a home and a history screen would: watched values compute again once dropped.
+    const observers = [homeDataProvider, historyProvider].map((target) =>
+      new QueryObserver(
+        watched.queryClient,
+        watched.queryOptions(target as typeof homeDataProvider),
+      ).subscribe(() => undefined),
+    );
+    stopWatching = () => observers.forEach((stop) => stop());
+    await vi.waitFor(() => expect(computed).toEqual({ home: 1, history: 1 }));
+  });
+  afterEach(() => {
+    stopWatching();
+    watched.dispose();
+  });
+
+  it.each([
+    ['posted', () => undefined],
+    ['queued', () => connectivity.setQuietly(['none'])],
+  ])('are dropped after a submission %s, with no screen left to do it', async (_name, arrange) => {
+    arrange();
+    await new CheckinFlowController(watched, () => capturedAt).submit();
+    await vi.waitFor(() => expect(computed).toEqual({ home: 2, history: 2 }));
+  });
+
+  it('stay as they are after a refusal', async () => {
+    repository.onPost = () => {
+      throw new ApiException('Anda berada di luar area kantor.', 422);
+    };
+    await expect(new CheckinFlowController(watched, () => capturedAt).submit()).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(computed).toEqual({ home: 1, history: 1 });
   });
 });
 

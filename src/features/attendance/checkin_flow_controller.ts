@@ -1,10 +1,12 @@
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
-import { entry, StateHolder, type Registry } from '../../core/registry';
+import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+import { historyProvider } from '../history/history_controller';
+import { homeDataProvider } from '../home/home_controller';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
@@ -91,6 +93,8 @@ const NETWORK_WORDS = ['koneksi', 'network', 'timeout', 'socket', 'connection'];
  * posts it or puts it in the offline queue.
  */
 export class CheckinFlowController extends StateHolder<CheckinFlowState> {
+  private _inFlight: Promise<AttendanceRecord> | null = null;
+
   constructor(
     private readonly registry: Registry,
     private readonly now: () => Date = () => new Date(),
@@ -141,8 +145,26 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
   /**
    * Posts what the flow holds, or queues it when the phone is offline or the
    * post fails for lack of a connection. A server refusal reaches the caller.
+   * While one submission runs, a second call gets the same promise: one intent, one post.
+   * A completed submission (posted or queued) drops the home and history data, whether
+   * or not the screen that asked is still shown.
    */
-  async submit(): Promise<AttendanceRecord> {
+  submit(): Promise<AttendanceRecord> {
+    this._inFlight ??= this._submit()
+      .then((record) => {
+        void Promise.all([
+          invalidate(this.registry, homeDataProvider),
+          invalidate(this.registry, historyProvider),
+        ]).catch(() => undefined);
+        return record;
+      })
+      .finally(() => {
+        this._inFlight = null;
+      });
+    return this._inFlight;
+  }
+
+  private async _submit(): Promise<AttendanceRecord> {
     const repository = this.registry.read(attendanceRepositoryProvider);
     const capturedAt = this.now();
     const state = this.state;

@@ -48,3 +48,34 @@ export class WorkLocation implements WorkLocationFields {
     return other instanceof WorkLocation && other.id === this.id;
   }
 }
+
+/** The chosen location for a fix and its distance in metres. */
+export interface NearestWorkLocation {
+  readonly location: WorkLocation;
+  readonly distanceMeters: number;
+}
+
+/**
+ * The location a fix belongs to: the nearest whose geofence holds the fix; only when none
+ * holds it, the nearest by centre. A small geofence close by must not hide a large one that
+ * holds the fix. On equal distances the location listed first wins.
+ */
+export function nearestWorkLocation(
+  locations: readonly WorkLocation[],
+  latitude: number,
+  longitude: number,
+): NearestWorkLocation | undefined {
+  let nearest: NearestWorkLocation | undefined;
+  let nearestHolding: NearestWorkLocation | undefined;
+  for (const location of locations) {
+    const distanceMeters = location.distanceMetersTo(latitude, longitude);
+    if (!nearest || distanceMeters < nearest.distanceMeters) nearest = { location, distanceMeters };
+    if (
+      distanceMeters <= location.radiusMeters &&
+      (!nearestHolding || distanceMeters < nearestHolding.distanceMeters)
+    ) {
+      nearestHolding = { location, distanceMeters };
+    }
+  }
+  return nearestHolding ?? nearest;
+}
