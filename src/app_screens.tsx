@@ -4,8 +4,8 @@ import type { ScreenTable } from './core/router/app_router';
 import { placeholder } from './core/router/placeholder_screen';
 import { useNavigation } from './core/router/navigation';
 import { Routes } from './core/router/routes';
-import { useRegistry, useWatch } from './core/registry';
-import { authControllerProvider, authProfileProvider } from './features/auth/auth_controller';
+import { useRegistry } from './core/registry';
+import { authControllerProvider } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { SplashScreen } from './features/auth/splash_screen';
 import { WelcomeScreen } from './features/auth/welcome_screen';
@@ -13,13 +13,6 @@ import { WelcomeScreen } from './features/auth/welcome_screen';
 /** A screen loaded when its route is first shown, keeping it out of the first screen's code. */
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
-}
-
-const LazyHome = lazy(async () => ({ default: (await import('./features/home/home_screen')).HomeScreen }));
-
-/** Home, given the signed-in profile it greets. */
-function HomeEntry(): ReactElement {
-  return <LazyHome profile={useWatch(authProfileProvider)} />;
 }
 
 /** Until the profile screen exists: its title and a way to sign out. */
@@ -81,7 +74,10 @@ export const APP_SCREENS: ScreenTable = {
   notifications: placeholder('Notifikasi'),
   sync: placeholder('Status Sinkronisasi'),
   faceEnroll: placeholder('Pendaftaran Wajah'),
-  home: HomeEntry,
+  home: lazyScreen(
+    () => import('./features/home/home_screen'),
+    (m) => m.HomeScreen,
+  ),
   history: lazyScreen(
     () => import('./features/history/history_screen'),
     (m) => m.HistoryScreen,

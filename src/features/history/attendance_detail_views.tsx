@@ -11,6 +11,7 @@ import {
   workModeLabel,
 } from '../../core/utils/status_styles';
 import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
+import { OsmMiniMap } from '../../core/widgets/osm_mini_map';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
@@ -19,6 +20,7 @@ import { sharedTag, workedDuration } from './history_rules';
 import styles from './attendance_detail_screen.module.css';
 
 const DASH = '—';
+const MAP_HEIGHT = 160;
 
 /** Fades in and slides up after `delay` ms; the content is complete from the first frame. */
 export function AnimatedGlass({ delay, children }: { delay: number; children: ReactNode }): ReactElement {
@@ -144,7 +146,7 @@ export function MapPlaceholder({
         role="img"
         aria-label={`Peta ${label}`}
       >
-        <span className={styles.marker} aria-hidden="true" />
+        <OsmMiniMap latitude={latitude} longitude={longitude} height={MAP_HEIGHT} />
       </div>
       <span className={styles.mapPill}>
         <IonIcon icon={locationOutline} className={styles.pillIcon} aria-hidden="true" />

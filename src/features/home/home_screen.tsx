@@ -1,12 +1,12 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { platformProvider } from '../../core/providers';
-import { invalidate, refresh, useAsync, useRead, useRegistry } from '../../core/registry';
+import { invalidate, refresh, useAsync, useRead, useRegistry, useWatch } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { PageBackground } from '../../core/widgets/page_background';
-import type { UserProfile } from '../../shared/models/user_profile';
+import { authProfileProvider } from '../auth/auth_controller';
 import { homeDataProvider } from './home_controller';
 import { FaceEnrollBanner, Header } from './home_header';
 import { actionPath, homeViewOf, timeCardStatus, type HomeView } from './home_rules';
@@ -15,14 +15,12 @@ import { ErrorState, OfflineNotice, StatusCard, type StatusActions } from './hom
 import { MinuteTicker, TimeCard } from './home_time_card';
 import styles from './home_screen.module.css';
 
-/**
- * The first tab: greeting, clock, today's status with its action, shift and
- * shortcuts. Given the signed-in profile (watched by the route's entry).
- */
-export function HomeScreen({ profile }: { profile: UserProfile | undefined }): ReactElement {
+/** The first tab: greeting, clock, today's status with its action, shift and shortcuts. */
+export function HomeScreen(): ReactElement {
   const registry = useRegistry();
   const navigation = useNavigation();
   const { lifecycle } = useRead(platformProvider);
+  const profile = useWatch(authProfileProvider);
   const value = useAsync(homeDataProvider);
   const view: HomeView = homeViewOf(value);
 
