@@ -25,7 +25,10 @@ export function submission(workMode: WorkModeText): Record<string, unknown> {
 }
 
 /** Posts today's check-in or check-out for the enrolled demo employee; returns the record's id. */
-export async function attendAtServer(kind: 'check-in' | 'check-out', workMode: WorkModeText): Promise<string> {
+export async function attendAtServer(
+  kind: 'check-in' | 'check-out',
+  workMode: WorkModeText,
+): Promise<string> {
   const token = await api.login(DEMO.enrolled);
   const res = await api.call('POST', `/mobile/${kind}`, { token, body: submission(workMode) });
   if (res.status !== 200 && res.status !== 201) {

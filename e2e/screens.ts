@@ -70,10 +70,13 @@ function detailOf(workMode: 'wfo' | 'wfh') {
   return async (page: Page) => {
     await attendAtServer('check-in', workMode);
     const id = await attendAtServer('check-out', workMode);
-    await page.evaluate((path) => {
-      window.history.pushState({}, '', path);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, `/history/detail?id=${encodeURIComponent(id)}&ionic:animated=false`);
+    await page.evaluate(
+      (path) => {
+        window.history.pushState({}, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      },
+      `/history/detail?id=${encodeURIComponent(id)}&ionic:animated=false`,
+    );
     await page.getByText('Validasi & Metrik').waitFor();
     await page.waitForTimeout(900);
   };

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -194,6 +195,18 @@ describe('cached async values', () => {
     expect(await registry.fetch(value)).toBe('v1#1');
     source.setNext('v2');
     expect(await refresh(registry, value)).toBe('v2#2');
+  });
+
+  it('computes while the browser reports no network, so a failure shows instead of a spinner for good', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const value = asyncEntry('offline', () => Promise.reject(new Error('no network')));
+      const registry = new Registry();
+      const view = renderHook(() => useAsync(value), { wrapper: wrapperFor(registry) });
+      await waitFor(() => expect(view.result.current.kind).toBe('error'));
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('refresh of a watched value computes it once', async () => {

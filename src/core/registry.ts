@@ -163,6 +163,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // Run even when the browser says it is offline: paused queries would leave a screen on
+        // its spinner for good; a failed one shows its error and what is still known.
+        networkMode: 'always',
       },
     },
   });
