@@ -4,8 +4,16 @@ import { DEMO, expect, goInApp, signIn, test } from './harness';
 
 const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
 
+/** The detail page on top of the root stack. */
+const detailPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ hasText: 'Detail Presensi' });
+
 /** Drags the shown tab's content down from near its top, as a finger pulls to refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
+  // Only a list scrolled to its top can be pulled.
+  await shown(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
   await page.mouse.move(206, 260);
   await page.mouse.down();
   await page.mouse.move(206, 700, { steps: 25 });
@@ -72,12 +80,19 @@ test('home: the clock changes on the minute', async ({ page, velorix }) => {
   await page.clock.install();
   await signIn(page, DEMO.enrolled);
   const clock = shown(page).getByTestId('home-clock');
-  const first = await clock.textContent();
-  const seconds = await page.evaluate(() => new Date().getSeconds() * 1000 + new Date().getMilliseconds());
-  await page.clock.runFor(60_000 - seconds - 50);
-  await expect(clock).toHaveText(first!);
-  await page.clock.runFor(100);
-  await expect(clock).not.toHaveText(first!);
+  await expect(clock).toHaveText(/^\d\d:\d\d$/);
+  // The installed clock runs on in real time: keep a margin on both sides of the boundary.
+  const { text, toBoundary } = await page.evaluate(() => {
+    const now = new Date();
+    return {
+      text: document.querySelector('[data-tab="/home"] [data-testid="home-clock"]')!.textContent!,
+      toBoundary: 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()),
+    };
+  });
+  await page.clock.runFor(Math.max(0, toBoundary - 1_500));
+  await expect(clock).toHaveText(text);
+  await page.clock.runFor(3_000);
+  await expect(clock).not.toHaveText(text);
 });
 
 test('home: offline after loading keeps the data and says so; an error state retries', async ({
@@ -160,9 +175,9 @@ test('history: newest first, filters and the empty state, detail with a map per 
   const office = records.find((r) => r.status === 'present')!;
   await history.locator(`[data-shared="attendance-${office.id}"] [role="button"]`).click();
   await expect(page).toHaveURL(new RegExp(`/history/detail\\?id=${office.id}$`));
-  const detail = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Detail Presensi' });
+  const detail = detailPage(page);
   await expect(detail.getByText('Validasi & Metrik')).toBeVisible();
-  await expect(detail.getByText('Jam Masuk')).toBeVisible();
+  await expect(detail.getByText('Jam Masuk', { exact: true })).toBeVisible();
   await expect(detail.getByText(/\d+ jam \d+ menit/)).toBeVisible();
   await expect(detail.getByTestId('detail-map')).toHaveCount(2);
   await page.goBack();
@@ -173,7 +188,9 @@ test('history: newest first, filters and the empty state, detail with a map per 
   const wfhId = await attendAtServer('check-out', 'wfh');
   await pullToRefresh(page);
   await expect(cards.first()).toHaveAttribute('data-shared', `attendance-${wfhId}`);
+  await expect(history.locator('ion-refresher.refresher-active')).toHaveCount(0);
   await cards.first().locator('[role="button"]').click();
+  await expect(page).toHaveURL(new RegExp(`/history/detail\\?id=${wfhId}$`));
   await expect(detail.getByText('WFH · -')).toBeVisible();
   await expect(detail.getByTestId('detail-map')).toHaveCount(0);
   await expect(detail.getByText('Lokasi Check-in')).toHaveCount(0);
@@ -196,13 +213,15 @@ test('history and detail: failures show the error state and retry works', async 
     route.fulfill({ status: 200, json: { data: null } }),
   );
   await history.locator('[data-shared^="attendance-"] [role="button"]').first().click();
-  const detail = page.locator('.ion-page:not(.ion-page-hidden)').filter({ hasText: 'Detail Presensi' });
+  const detail = detailPage(page);
   await expect(detail.getByText('Gagal memuat data')).toBeVisible();
   await page.unroute('**/mobile/me/attendance/*');
   await detail.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(detail.getByText('Validasi & Metrik')).toBeVisible();
 
   // Without an id nothing is asked of the server.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/history$/);
   const asked = countRequests(page, '/mobile/me/attendance');
   await goInApp(page, '/history/detail');
   await expect(

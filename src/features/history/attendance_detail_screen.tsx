@@ -102,9 +102,12 @@ export function detailIdOf(search: string): string {
 /** One attendance record in full, opened from a history card with the record's id. */
 export function AttendanceDetailScreen(): ReactElement {
   const navigation = useNavigation();
-  const search = useLocation().search;
-  // Kept from the opening: while the page leaves, the location already names the page beneath.
-  const [id] = useState(() => detailIdOf(search));
+  const location = useLocation();
+  const current = location.pathname === Routes.historyDetail ? detailIdOf(location.search) : undefined;
+  // While the page leaves, the location already names the page beneath: keep the last id shown.
+  // The outlet may show this page again for another record, so the id follows the location.
+  const [id, setId] = useState(current ?? '');
+  if (current !== undefined && current !== id) setId(current);
   return (
     <IonPage className={styles.page}>
       <IonHeader className="ion-no-border">
