@@ -46,63 +46,67 @@ function TimeChunk({
 export const HistoryCard = memo(function HistoryCard({
   record,
   position,
+  animate,
   onOpen,
 }: {
   record: AttendanceRecord;
   position: number;
+  /** Only the cards of the list's first display enter; cards scrolled into view later just show. */
+  animate: boolean;
   onOpen: (id: string) => void;
 }): ReactElement {
   const solid = record.status === AttendanceStatus.late || record.status === AttendanceStatus.absent;
   const wfh = record.workMode === WorkMode.wfh;
-  return (
-    <AnimatedEntrance delay={entranceDelay(position)} duration={320} className={styles.cardSlot}>
-      <div data-shared={sharedTag(record.id)}>
-        <SolidCard
-          padding={16}
-          onClick={() => onOpen(record.id)}
-          ariaLabel={Formatters.shortDate(record.date)}
-        >
-          <div className={styles.cardTop}>
-            <p className={styles.date}>{Formatters.shortDate(record.date)}</p>
+  const card = (
+    <div data-shared={sharedTag(record.id)}>
+      <SolidCard padding={16} onClick={() => onOpen(record.id)} ariaLabel={Formatters.shortDate(record.date)}>
+        <div className={styles.cardTop}>
+          <p className={styles.date}>{Formatters.shortDate(record.date)}</p>
+          <StatusBadge
+            label={attendanceStatusLabel(record.status)}
+            colour={StatusStyles.attendance(record.status)}
+            solid={solid}
+          />
+        </div>
+        <div className={styles.times}>
+          <TimeChunk
+            icon={logInOutline}
+            caption="Masuk"
+            time={record.checkInAt ? Formatters.time(record.checkInAt) : '-'}
+            colour={AppColors.success}
+          />
+          <TimeChunk
+            icon={logOutOutline}
+            caption="Pulang"
+            time={record.checkOutAt ? Formatters.time(record.checkOutAt) : '-'}
+            colour={ROSE}
+          />
+        </div>
+        <div className={styles.bottom}>
+          <IonIcon
+            icon={wfh ? homeOutline : businessOutline}
+            className={styles.modeIcon}
+            aria-hidden="true"
+          />
+          <span className={styles.place}>
+            {wfh ? 'WFH' : 'WFO'} - {record.locationName || '-'}
+          </span>
+          {record.syncStatus !== SyncStatus.synced ? (
             <StatusBadge
-              label={attendanceStatusLabel(record.status)}
-              colour={StatusStyles.attendance(record.status)}
-              solid={solid}
+              label={syncStatusLabel(record.syncStatus)}
+              colour={StatusStyles.sync(record.syncStatus)}
+              icon={syncOutline}
             />
-          </div>
-          <div className={styles.times}>
-            <TimeChunk
-              icon={logInOutline}
-              caption="Masuk"
-              time={record.checkInAt ? Formatters.time(record.checkInAt) : '-'}
-              colour={AppColors.success}
-            />
-            <TimeChunk
-              icon={logOutOutline}
-              caption="Pulang"
-              time={record.checkOutAt ? Formatters.time(record.checkOutAt) : '-'}
-              colour={ROSE}
-            />
-          </div>
-          <div className={styles.bottom}>
-            <IonIcon
-              icon={wfh ? homeOutline : businessOutline}
-              className={styles.modeIcon}
-              aria-hidden="true"
-            />
-            <span className={styles.place}>
-              {wfh ? 'WFH' : 'WFO'} - {record.locationName || '-'}
-            </span>
-            {record.syncStatus !== SyncStatus.synced ? (
-              <StatusBadge
-                label={syncStatusLabel(record.syncStatus)}
-                colour={StatusStyles.sync(record.syncStatus)}
-                icon={syncOutline}
-              />
-            ) : null}
-          </div>
-        </SolidCard>
-      </div>
+          ) : null}
+        </div>
+      </SolidCard>
+    </div>
+  );
+  return animate ? (
+    <AnimatedEntrance delay={entranceDelay(position)} duration={320}>
+      {card}
     </AnimatedEntrance>
+  ) : (
+    card
   );
 });

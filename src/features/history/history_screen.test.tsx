@@ -98,11 +98,21 @@ describe('HistoryScreen', () => {
     const repository = new HistoryRepository();
     repository.records = Array.from({ length: 12 }, (_, i) => rec(`r${i}`, 1 + i, 'present'));
     await setup(repository);
-    const delays = [...document.querySelectorAll<HTMLElement>('[data-testid="history-list"] > *')].map((e) =>
-      e.style.getPropertyValue('--vx-entrance-delay'),
-    );
+    const delays = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="history-list"] [data-index] > *'),
+    ].map((e) => e.style.getPropertyValue('--vx-entrance-delay'));
     expect(delays.slice(0, 6)).toEqual(['0ms', '40ms', '80ms', '120ms', '160ms', '160ms']);
     expect(delays[9]).toBe('160ms');
+  });
+
+  it('a year of records builds only the cards near the view', async () => {
+    const repository = new HistoryRepository();
+    repository.records = Array.from({ length: 365 }, (_, i) => rec(`r${i}`, 1 + (i % 28), 'present'));
+    await setup(repository);
+    expect(cards().length).toBeGreaterThan(4);
+    // jsdom lays every card out at 0 px, so only the gaps fill the assumed phone view here.
+    expect(cards().length).toBeLessThan(120);
+    expect(cards()[0]).toBe('attendance-r0');
   });
 
   it('a failed load shows the error state; its retry loads again', async () => {

@@ -8,7 +8,8 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useCallback, useState, type ReactElement } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { invalidate, refresh, useAsync, useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes, withQuery } from '../../core/router/routes';
@@ -82,6 +83,13 @@ function EmptyHistory(): ReactElement {
   );
 }
 
+/** How long after the list first shows its cards still enter; later ones (scrolled in) just show. */
+const ENTRANCE_WINDOW_MS = 600;
+const CARD_ESTIMATE_PX = 146;
+const CARD_GAP_PX = 10;
+const PHONE_VIEW = { width: 412, height: 915 };
+
+/** The cards, virtualised over the page's own scroller: only those near the view are built. */
 function HistoryList({
   records,
   onOpen,
@@ -89,11 +97,57 @@ function HistoryList({
   records: readonly AttendanceRecord[];
   onOpen: (id: string) => void;
 }): ReactElement {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [entering, setEntering] = useState(true);
+  useEffect(() => {
+    let shown = true;
+    const content = listRef.current?.closest('ion-content');
+    if (content && typeof content.getScrollElement === 'function') {
+      void content.getScrollElement().then((element) => {
+        if (shown) setScroller(element);
+      });
+    }
+    const timer = setTimeout(() => setEntering(false), ENTRANCE_WINDOW_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    overscan: 4,
+    // Before the scroller is known, or while it has no size yet, a phone-sized view is assumed.
+    initialRect: PHONE_VIEW,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : PHONE_VIEW)),
+    scrollMargin: listRef.current?.offsetTop ?? 0,
+    getItemKey: (index) => records[index]!.id,
+  });
+  const margin = virtualizer.options.scrollMargin;
   return (
     <div className={styles.list} data-testid="history-list">
-      {records.map((record, position) => (
-        <HistoryCard key={record.id} record={record} position={position} onOpen={onOpen} />
-      ))}
+      <div ref={listRef} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <HistoryCard
+              record={records[item.index]!}
+              position={item.index}
+              animate={entering}
+              onOpen={onOpen}
+            />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
