@@ -1,4 +1,4 @@
-// History tab with 365 records in the production build, in headless Chromium at 4× CPU slow-down
+// Home after sign-in, and the history tab with 365 records in the production build, in headless Chromium at 4× CPU slow-down
 // (a mid-range phone): time from the tab tap to the list built and painted, and the frames of
 // a scroll through the whole list. The app and a stub API are served from one loopback origin.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -108,6 +108,7 @@ const browser = await chromium.launch({ executablePath });
 try {
   const shownMs: number[] = [];
   const built: number[] = [];
+  const homeMs: number[] = [];
   const longFrames: number[] = [];
   const worstFrame: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -128,8 +129,10 @@ try {
       .filter({ has: page.locator('input[type="email"]') });
     await form.locator('input[type="email"]').fill('budi@velorix.test');
     await form.locator('input[type="password"]').fill('bench');
+    const signInAt = Date.now();
     await form.getByRole('button', { name: 'Masuk', exact: true }).click();
     await page.getByTestId('home-status').waitFor();
+    homeMs.push(Date.now() - signInAt);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const shown = await page.evaluate(
@@ -173,6 +176,9 @@ try {
     worstFrame.push(Math.max(...frames));
     await context.close();
   }
+  console.log(
+    `home with today's status shown after the sign-in tap: ${median(homeMs).toFixed(0)} ms (no slow-down)`,
+  );
   console.log(
     `history tab with ${RECORDS} records, CPU ×${CPU_SLOWDOWN}: list shown in ${median(shownMs).toFixed(0)} ms from the tab tap (median of ${RUNS}; ${median(built)} cards built)`,
   );

@@ -157,10 +157,13 @@ export async function _loadHomeData(
 }
 
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
-export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) =>
-  _loadHomeData(
+export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
+  // The queue's first open (SQLite in the WebView) takes as long as both requests: start it now,
+  // so the merge after them finds it open.
+  LocalDb.instance.getPending().catch(() => undefined);
+  return _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
     (today, shift) => _mergePendingToday(today, shift),
-  ),
-);
+  );
+});
