@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppDataRefresher, type RefreshEntries } from './core/app_refresh';
-import { useAsync } from './core/registry';
+import { useAsync, type AsyncValue } from './core/registry';
 import type { ShellProps } from './core/router/app_router';
 import { historyProvider } from './features/history/history_controller';
 import { homeDataProvider } from './features/home/home_controller';
@@ -18,7 +18,7 @@ const REFRESH_ENTRIES: RefreshEntries = {
 const LEAVE_TAB = 2;
 
 /** Pending leave requests for the badge: 0 while the list loads or when it failed. */
-export function pendingBadgeCount(value: ReturnType<typeof useAsync<number>>): number {
+export function pendingBadgeCount(value: AsyncValue<number>): number {
   return value.kind === 'data' ? value.value : 0;
 }
 
