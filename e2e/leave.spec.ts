@@ -68,12 +68,18 @@ test('the list and its summary match the server; filters, empty filter and cance
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect((await serverLeave(velorix.api)).filter((l) => l.status === 'pending')).toHaveLength(2);
 
-  // Cancel both pending requests; the filter then stands empty.
+  // The tab badge follows the pending count.
+  const badge = page.getByTestId('badge Izin');
+  await expect(badge).toHaveText('2');
+
+  // Cancel both pending requests; the filter then stands empty and the badge goes.
   for (let i = 0; i < 2; i++) {
     await leave.getByRole('button', { name: 'Batalkan', exact: true }).first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'Batalkan', exact: true }).click();
     await expect(toast(page)).toContainText('Pengajuan berhasil dibatalkan.');
+    if (i === 0) await expect(badge).toHaveText('1');
   }
+  await expect(badge).toHaveCount(0);
   await expect(leave.getByText('Tidak ada data pada filter ini')).toBeVisible();
   expect((await serverLeave(velorix.api)).filter((l) => l.status === 'pending')).toHaveLength(0);
   await leave.getByRole('button', { name: 'Tampilkan Semua' }).click();

@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 import { api, DEMO, goInApp, OFFICE } from './harness';
 import { enqueue } from './queue_support';
+import { attendAtServer } from './attendance_api';
 
 export interface ScreenShot {
   name: string;
@@ -161,6 +162,47 @@ async function scrollProfileDown(page: Page): Promise<void> {
   await page.waitForTimeout(900);
 }
 
+/** Home once its status card shows. */
+async function homeShown(page: Page): Promise<void> {
+  await page.getByTestId('home-status').waitFor();
+  await page.waitForTimeout(700);
+}
+
+/** Home after today's check-in (and, with `done`, check-out) made at the server, reloaded by a pull. */
+function homeAfter(steps: readonly ('check-in' | 'check-out')[]) {
+  return async (page: Page) => {
+    await page.getByTestId('home-status').waitFor();
+    for (const step of steps) await attendAtServer(step, 'wfo');
+    await page.reload();
+    await homeShown(page);
+  };
+}
+
+/** History with the "Absen" filter: the seed has no absent day. */
+async function historyEmptyFilter(page: Page): Promise<void> {
+  await page.getByTestId('history-list').waitFor();
+  await page.getByRole('tab', { name: 'Absen' }).click();
+  await page.getByText('Belum ada riwayat presensi').waitFor();
+  await page.waitForTimeout(700);
+}
+
+/** The detail of today's record, made at the server in the given work mode. */
+function detailOf(workMode: 'wfo' | 'wfh') {
+  return async (page: Page) => {
+    await attendAtServer('check-in', workMode);
+    const id = await attendAtServer('check-out', workMode);
+    await page.evaluate(
+      (path) => {
+        window.history.pushState({}, '', path);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+      },
+      `/history/detail?id=${encodeURIComponent(id)}&ionic:animated=false`,
+    );
+    await page.getByText('Validasi & Metrik').waitFor();
+    await page.waitForTimeout(900);
+  };
+}
+
 export const SCREENS: ScreenShot[] = [
   { name: 'splash', session: 'enrolled', ready: holdOnSplash },
   { name: 'welcome', session: 'none' },
@@ -180,8 +222,13 @@ export const SCREENS: ScreenShot[] = [
     path: '/checkin/face',
     ready: openFaceCamera('Tantangan 0 dari 2'),
   },
-  { name: 'home', session: 'enrolled', path: '/home' },
+  { name: 'home', session: 'enrolled', path: '/home', ready: homeShown },
+  { name: 'home_checked_in', session: 'enrolled', path: '/home', ready: homeAfter(['check-in']) },
+  { name: 'home_done', session: 'enrolled', path: '/home', ready: homeAfter(['check-in', 'check-out']) },
   { name: 'history', session: 'enrolled', path: '/history' },
+  { name: 'history_empty_filter', session: 'enrolled', path: '/history', ready: historyEmptyFilter },
+  { name: 'detail_wfo', session: 'enrolled', path: '/history', ready: detailOf('wfo') },
+  { name: 'detail_wfh', session: 'enrolled', path: '/history', ready: detailOf('wfh') },
   { name: 'leave', session: 'enrolled', path: '/leave' },
   { name: 'leave_create', session: 'enrolled', path: '/leave/create', ready: openRangePicker },
   { name: 'schedule', session: 'enrolled', path: '/schedule' },

@@ -223,6 +223,8 @@ test('each tab keeps its screen while another tab or a pushed page is shown', as
   await page.waitForURL('**/home');
   await tab(page, 'Riwayat').click();
   await page.waitForURL('**/history');
+  // The history screen loads lazily: wait for its page before marking it.
+  await page.locator('[data-tab="/history"] .ion-page').waitFor();
   const marked = await page.evaluate(() => {
     const shown = document.querySelector('[data-tab="/history"] .ion-page');
     shown?.setAttribute('data-kept', 'yes');

@@ -1,16 +1,26 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { APP_SCREENS } from './app_screens';
 import { MessageHost } from './core/messages/message_host';
-import { AppRouter } from './core/router/app_router';
+import { AppRouter, type ShellProps } from './core/router/app_router';
 import { BackHandler } from './core/router/back_handler';
 import { ROUTER_FUTURE } from './core/router/router_future';
 import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
-import { MainShell } from './features/shell/main_shell';
+
+// The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
+const LazyAppShell = lazy(async () => ({ default: (await import('./app_shell')).AppShell }));
+
+function AppShellLoader(props: ShellProps): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <LazyAppShell {...props} />
+    </Suspense>
+  );
+}
 
 /**
  * The root view. The routed tree is keyed on the dark flag, so a switch between
@@ -25,7 +35,12 @@ export function VelorixApp(): ReactElement {
       <MessageHost>
         <IonReactRouter key={String(dark)} future={ROUTER_FUTURE}>
           <BackHandler>
-            <AppRouter session={session} screens={APP_SCREENS} shell={MainShell} notFound={NotFoundScreen} />
+            <AppRouter
+              session={session}
+              screens={APP_SCREENS}
+              shell={AppShellLoader}
+              notFound={NotFoundScreen}
+            />
           </BackHandler>
         </IonReactRouter>
       </MessageHost>

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenTable } from './core/router/app_router';
-import { placeholder } from './core/router/placeholder_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { SplashScreen } from './features/auth/splash_screen';
 import { WelcomeScreen } from './features/auth/welcome_screen';
@@ -42,7 +41,10 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/attendance/checkin_success_screen'),
     (m) => m.CheckinSuccessScreen,
   ),
-  historyDetail: placeholder('Detail Absensi'),
+  historyDetail: lazyScreen(
+    () => import('./features/history/attendance_detail_screen'),
+    (m) => m.AttendanceDetailScreen,
+  ),
   leaveCreate: lazyScreen(
     () => import('./features/leave/create_leave_screen'),
     (m) => m.CreateLeaveScreen,
@@ -59,8 +61,14 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/auth/face_enroll_screen'),
     (m) => m.FaceEnrollScreen,
   ),
-  home: placeholder('Beranda'),
-  history: placeholder('Riwayat'),
+  home: lazyScreen(
+    () => import('./features/home/home_screen'),
+    (m) => m.HomeScreen,
+  ),
+  history: lazyScreen(
+    () => import('./features/history/history_screen'),
+    (m) => m.HistoryScreen,
+  ),
   leave: lazyScreen(
     () => import('./features/leave/leave_screen'),
     (m) => m.LeaveScreen,

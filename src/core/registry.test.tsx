@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { onlineManager } from '@tanstack/react-query';
 import { act, cleanup, render, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -196,6 +197,29 @@ describe('cached async values', () => {
     expect(await refresh(registry, value)).toBe('v2#2');
   });
 
+  it('computes while the browser reports no network, so a failure shows instead of a spinner for good', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const value = asyncEntry('offline', () => Promise.reject(new Error('no network')));
+      const registry = new Registry();
+      const view = renderHook(() => useAsync(value), { wrapper: wrapperFor(registry) });
+      await waitFor(() => expect(view.result.current.kind).toBe('error'));
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('refresh of a watched value computes it once', async () => {
+    let calls = 0;
+    const value = asyncEntry('counted', async () => `v${++calls}`);
+    const registry = new Registry();
+    const view = renderHook(() => useAsync(value), { wrapper: wrapperFor(registry) });
+    await waitFor(() => expect(view.result.current).toMatchObject({ kind: 'data', value: 'v1' }));
+    await act(async () => void (await refresh(registry, value)));
+    expect(calls).toBe(2);
+    await waitFor(() => expect(view.result.current).toMatchObject({ kind: 'data', value: 'v2' }));
+  });
+
   it('shows an error case and recovers on refresh', async () => {
     let fail = true;
     const value = asyncEntry('flaky', async () => {
@@ -236,6 +260,9 @@ describe('cached async values', () => {
     base = 2;
     await invalidate(registry, source);
     expect(await registry.fetch(derived)).toBe(20);
+    base = 3;
+    await refresh(registry, source);
+    expect(await registry.fetch(derived)).toBe(30);
   });
 
   it('computes an overridden async entry with the override', async () => {

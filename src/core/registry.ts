@@ -163,6 +163,9 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // Run even when the browser says it is offline: paused queries would leave a screen on
+        // its spinner for good; a failed one shows its error and what is still known.
+        networkMode: 'always',
       },
     },
   });
@@ -312,10 +315,15 @@ export function invalidate(registry: Registry, target: Invalidatable): Promise<v
   return Promise.all(pending).then(() => undefined);
 }
 
-/** Recomputes a value now and resolves with the new value when done (pull-to-refresh waits on it). */
-export async function refresh<T>(registry: Registry, target: AsyncEntry<T>): Promise<T> {
-  await invalidate(registry, target);
-  return registry.queryClient.fetchQuery({ ...registry.queryOptions(target), staleTime: 0 });
+/**
+ * Recomputes a value now and resolves with the new value when done (pull-to-refresh waits on it).
+ * One computation, also for a watched value (invalidating it first would compute it twice); a
+ * computation already running is joined. Entries that depend on it follow.
+ */
+export function refresh<T>(registry: Registry, target: AsyncEntry<T>): Promise<T> {
+  const value = registry.queryClient.fetchQuery({ ...registry.queryOptions(target), staleTime: 0 });
+  for (const dependent of dependents.get(target) ?? []) void invalidate(registry, dependent);
+  return value;
 }
 
 // ---------------------------------------------------------------------------

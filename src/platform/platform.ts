@@ -1,3 +1,4 @@
+import { createAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { createBrowserAppearance, type Appearance } from './appearance';
 import { createBackButton, type BackButton } from './back_button';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
@@ -34,6 +35,8 @@ export interface Platform {
   readonly brightness: ScreenBrightness;
   /** The system back press and leaving the app from a root screen. */
   readonly backButton: BackButton;
+  /** Foreground and background changes (app resume on Android, page visibility in a browser). */
+  readonly lifecycle: AppLifecycle;
 }
 
 export function createPlatform(): Platform {
@@ -49,5 +52,6 @@ export function createPlatform(): Platform {
     faceDetector: createWorkerFaceDetectorFactory(),
     brightness: createScreenBrightness(),
     backButton: createBackButton(),
+    lifecycle: createAppLifecycle(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
 import { FakeBackButton } from './fake_back_button';
+import { FakeAppLifecycle } from './fake_app_lifecycle';
 import { FakeScreenBrightness } from './fake_brightness';
 import { FakeCamera } from './fake_camera';
 import { FakeFaceDetectorFactory } from './fake_face_detector';
@@ -42,6 +43,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     faceDetector: new FakeFaceDetectorFactory(),
     brightness: new FakeScreenBrightness(),
     backButton: new FakeBackButton(),
+    lifecycle: new FakeAppLifecycle(),
     ...parts,
   };
 }

@@ -13,7 +13,15 @@ import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { UserProfile } from '../../shared/models/user_profile';
 import { AuthController, authControllerProvider, AuthState, AuthStatus } from '../auth/auth_controller';
-import { _mergePendingToday, _sameLocalDay, homeDataProvider } from './home_controller';
+import {
+  _loadHomeData,
+  _mergePendingToday,
+  _sameLocalDay,
+  HomeData,
+  HomeDataUnavailable,
+  homeDataProvider,
+  isNetworkFailure,
+} from './home_controller';
 
 let dir: string;
 let driver: NodeSqliteDriver;
@@ -316,11 +324,66 @@ describe('homeDataProvider', () => {
     registry.dispose();
   });
 
-  it('fails with the server error and does not merge', async () => {
+  it('fails with the server error, still laying the queue over what is known', async () => {
     const repository = new ScriptedAttendanceRepository();
     repository.readError = new ApiException('Sesi berakhir. Silakan masuk kembali.', 401);
-    const registry = new Registry({ overrides: [[attendanceRepositoryProvider, repository]] });
-    await expect(registry.fetch(homeDataProvider)).rejects.toBe(repository.readError);
+    const [id] = await seed([row('checkin', new Date())]);
+    const registry = new Registry({
+      overrides: [
+        [attendanceRepositoryProvider, repository],
+        [authControllerProvider, signedIn(EMPLOYEE)],
+      ],
+    });
+    const failure = await registry.fetch(homeDataProvider).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HomeDataUnavailable);
+    const unavailable = failure as HomeDataUnavailable;
+    expect(unavailable.reason).toBe(repository.readError);
+    expect(unavailable.message).toBe('Sesi berakhir. Silakan masuk kembali.');
+    expect([unavailable.offline, unavailable.hadData]).toEqual([false, false]);
+    expect(unavailable.fallback.today.checkIn!.id).toBe(`pending-${id}`);
     registry.dispose();
+  });
+});
+
+describe('_loadHomeData on a failure', () => {
+  const offline = new ApiException('Tidak ada koneksi internet.');
+  const merge = async (today: TodayAttendance) => today;
+
+  it('keeps the data last loaded, and its shift, when no answer arrives', async () => {
+    const previous = new HomeData(TodayAttendance.fromRecord(serverIn), shift);
+    const failure = await _loadHomeData(
+      { getToday: () => Promise.reject(offline), getTodayShift: async () => shift },
+      previous,
+      merge,
+    ).then(
+      () => expect.fail('expected a failure'),
+      (error: unknown) => error as HomeDataUnavailable,
+    );
+    expect([failure.offline, failure.hadData]).toEqual([true, true]);
+    expect(failure.fallback.today).toBe(previous.today);
+    expect(failure.fallback.shift).toBe(shift);
+  });
+
+  it('uses a fresh answer for today when only the shift fails', async () => {
+    const fresh = TodayAttendance.fromRecord(serverBoth);
+    const failure = await _loadHomeData(
+      { getToday: async () => fresh, getTodayShift: () => Promise.reject(new TypeError('bad shift')) },
+      undefined,
+      merge,
+    ).then(
+      () => expect.fail('expected a failure'),
+      (error: unknown) => error as HomeDataUnavailable,
+    );
+    expect(failure.offline).toBe(false);
+    expect(failure.fallback.today).toBe(fresh);
+    expect(failure.fallback.shift).toBeUndefined();
+  });
+
+  it.each([
+    [new ApiException('Tidak ada koneksi internet.'), true],
+    [new ApiException('Terjadi kesalahan. Coba lagi.', 500), false],
+    [new TypeError('data.today: expected an object'), false],
+  ])('%s counts as offline: %s', (error, expected) => {
+    expect(isNetworkFailure(error)).toBe(expected);
   });
 });

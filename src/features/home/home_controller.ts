@@ -1,5 +1,8 @@
+import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
-import { asyncEntry } from '../../core/registry';
+import { asyncEntry, type AsyncEntry } from '../../core/registry';
+import { errorText } from '../../core/utils/error_text';
+import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
@@ -105,11 +108,66 @@ export async function _mergePendingToday(
   return new TodayAttendance({ checkIn, checkOut });
 }
 
+/** No answer arrived at all (no network, time-out): the data last loaded still stands. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === undefined;
+}
+
+/**
+ * The home data could not be loaded. It still carries what is known, so home
+ * keeps a way to check in and out: the data last loaded (or nothing) with
+ * today's queued records laid over it, and the shift when it was known.
+ */
+export class HomeDataUnavailable extends Error {
+  constructor(
+    readonly reason: unknown,
+    readonly fallback: HomeData,
+    /** Data had been loaded before this failure (the screen keeps showing it when offline). */
+    readonly hadData: boolean,
+  ) {
+    super(errorText(reason), { cause: reason });
+    this.name = 'HomeDataUnavailable';
+  }
+
+  get offline(): boolean {
+    return isNetworkFailure(this.reason);
+  }
+}
+
+type Merge = (today: TodayAttendance, shift: Shift | undefined) => Promise<TodayAttendance>;
+
+/** Today's attendance, then today's shift (never at the same time), merged with the queue. */
+export async function _loadHomeData(
+  repository: Pick<AttendanceRepository, 'getToday' | 'getTodayShift'>,
+  previous: HomeData | undefined,
+  merge: Merge,
+): Promise<HomeData> {
+  let today: TodayAttendance | undefined;
+  let shift: Shift | undefined;
+  try {
+    today = await repository.getToday();
+    shift = await repository.getTodayShift();
+  } catch (error) {
+    const known = today ?? previous?.today ?? TodayAttendance.empty;
+    const knownShift = previous?.shift;
+    throw new HomeDataUnavailable(
+      error,
+      new HomeData(await merge(known, knownShift), knownShift),
+      previous !== undefined,
+    );
+  }
+  return new HomeData(await merge(today, shift), shift);
+}
+
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
-export const homeDataProvider = asyncEntry<HomeData>('homeData', async (registry) => {
-  const repository = registry.read(attendanceRepositoryProvider);
-  const today = await repository.getToday();
-  const shift = await repository.getTodayShift();
+export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
+  // The queue's first open (SQLite in the WebView) takes as long as both requests: start it now,
+  // so the merge after them finds it open.
+  LocalDb.instance.getPending().catch(() => undefined);
   const employeeId = registry.read(authProfileProvider)?.id;
-  return new HomeData(await _mergePendingToday(today, shift, { employeeId }), shift);
+  return _loadHomeData(
+    registry.read(attendanceRepositoryProvider),
+    registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId }),
+  );
 });

@@ -54,8 +54,25 @@ function useBounce(selected: boolean) {
   return ref;
 }
 
-function NavItem({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; onTap: () => void }) {
+/** The badge's text: none under 1, the count up to 99, then "99+". */
+export function badgeText(count: number): string | undefined {
+  if (!(count >= 1)) return undefined;
+  return count >= 100 ? '99+' : String(Math.floor(count));
+}
+
+function NavItem({
+  tab,
+  selected,
+  badge,
+  onTap,
+}: {
+  tab: TabSpec;
+  selected: boolean;
+  badge: number;
+  onTap: () => void;
+}) {
   const ref = useBounce(selected);
+  const text = badgeText(badge);
   return (
     <button
       ref={ref}
@@ -66,7 +83,14 @@ function NavItem({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; on
       className={selected ? `${styles.item} ${styles.selected}` : styles.item}
       onClick={onTap}
     >
-      <IonIcon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} aria-hidden="true" />
+      <span className={styles.iconBox} aria-hidden="true">
+        <IonIcon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} />
+        {text ? (
+          <span className={styles.badge} data-testid={`badge ${tab.label}`}>
+            {text}
+          </span>
+        ) : null}
+      </span>
       <span className={styles.label} aria-hidden="true">
         {tab.label}
       </span>
@@ -74,8 +98,18 @@ function NavItem({ tab, selected, onTap }: { tab: TabSpec; selected: boolean; on
   );
 }
 
-/** The frame of the five main screens: the current branch and the floating tab bar over it. */
-export function MainShell({ body, current, onSelect }: ShellProps): ReactElement {
+export interface MainShellProps extends ShellProps {
+  /** Badge count per tab index; tabs without one show none. */
+  badges?: Readonly<Record<number, number>>;
+}
+
+/**
+ * The frame of the five main screens: the current branch and the floating tab
+ * bar over it. A tap switches to that tab's root; a tap on the current tab
+ * resets its stack to the root, which leaves its screen (the only page on
+ * that stack) in place with its state.
+ */
+export function MainShell({ body, current, onSelect, badges = {} }: MainShellProps): ReactElement {
   return (
     <div className={styles.shell}>
       {body}
@@ -83,7 +117,13 @@ export function MainShell({ body, current, onSelect }: ShellProps): ReactElement
         {/* data-vx-tab-bar: messages on a tabbed screen sit above the bar (message_host). */}
         <div className={styles.bar} role="tablist" data-vx-tab-bar="">
           {TABS.map((tab, index) => (
-            <NavItem key={tab.label} tab={tab} selected={index === current} onTap={() => onSelect(index)} />
+            <NavItem
+              key={tab.label}
+              tab={tab}
+              selected={index === current}
+              badge={badges[index] ?? 0}
+              onTap={() => onSelect(index)}
+            />
           ))}
         </div>
       </nav>

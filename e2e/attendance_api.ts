@@ -1,0 +1,38 @@
+// Today's check-in and check-out made at the reference server directly (not through the flow),
+// with the real sample photo and a fresh capture time, as the server requires.
+import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { api, DEMO, OFFICE } from './harness';
+
+export type WorkModeText = 'wfo' | 'wfh';
+
+export function submission(workMode: WorkModeText): Record<string, unknown> {
+  const office = workMode === 'wfo';
+  return {
+    workMode,
+    // Work-from-home submissions carry no position: 0, 0.
+    latitude: office ? OFFICE.latitude : 0,
+    longitude: office ? OFFICE.longitude : 0,
+    accuracy: office ? OFFICE.accuracy : undefined,
+    faceVerified: true,
+    livenessPassed: true,
+    livenessChecksPassed: 2,
+    livenessChecksTotal: 2,
+    isMocked: false,
+    ...(office ? { locationId: 'loc-jakarta' } : {}),
+    capturedAt: new Date().toISOString(),
+    faceImageBase64: SAMPLE_JPEG_BASE64,
+  };
+}
+
+/** Posts today's check-in or check-out for the enrolled demo employee; returns the record's id. */
+export async function attendAtServer(
+  kind: 'check-in' | 'check-out',
+  workMode: WorkModeText,
+): Promise<string> {
+  const token = await api.login(DEMO.enrolled);
+  const res = await api.call('POST', `/mobile/${kind}`, { token, body: submission(workMode) });
+  if (res.status !== 200 && res.status !== 201) {
+    throw new Error(`${kind} failed with ${res.status}: ${JSON.stringify(res.body)}`);
+  }
+  return (res.body as { data: { id: string } }).data.id;
+}

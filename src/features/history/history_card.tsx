@@ -1,0 +1,112 @@
+import { IonIcon } from '@ionic/react';
+import { businessOutline, homeOutline, logInOutline, logOutOutline, syncOutline } from 'ionicons/icons';
+import { memo, type ReactElement } from 'react';
+import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
+import { Formatters } from '../../core/utils/formatters';
+import { attendanceStatusLabel, StatusStyles, syncStatusLabel } from '../../core/utils/status_styles';
+import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
+import { SolidCard } from '../../core/widgets/solid_card';
+import { StatusBadge } from '../../core/widgets/status_badge';
+import type { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceStatus, SyncStatus, WorkMode } from '../../shared/models/enums';
+import { entranceDelay, sharedTag } from './history_rules';
+import styles from './history_screen.module.css';
+
+const ROSE: Argb = 0xfff43f5e;
+
+function TimeChunk({
+  icon,
+  caption,
+  time,
+  colour,
+}: {
+  icon: string;
+  caption: string;
+  time: string;
+  colour: Argb;
+}): ReactElement {
+  return (
+    <div className={styles.chunk}>
+      <span
+        className={styles.chunkIcon}
+        style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={icon} />
+      </span>
+      <div>
+        <p className={styles.chunkCaption}>{caption}</p>
+        <p className={styles.chunkTime}>{time}</p>
+      </div>
+    </div>
+  );
+}
+
+/** One day of the history; the whole card opens its detail. */
+export const HistoryCard = memo(function HistoryCard({
+  record,
+  position,
+  animate,
+  onOpen,
+}: {
+  record: AttendanceRecord;
+  position: number;
+  /** Only the cards of the list's first display enter; cards scrolled into view later just show. */
+  animate: boolean;
+  onOpen: (id: string) => void;
+}): ReactElement {
+  const solid = record.status === AttendanceStatus.late || record.status === AttendanceStatus.absent;
+  const wfh = record.workMode === WorkMode.wfh;
+  const card = (
+    <div data-shared={sharedTag(record.id)}>
+      <SolidCard padding={16} onClick={() => onOpen(record.id)} ariaLabel={Formatters.shortDate(record.date)}>
+        <div className={styles.cardTop}>
+          <p className={styles.date}>{Formatters.shortDate(record.date)}</p>
+          <StatusBadge
+            label={attendanceStatusLabel(record.status)}
+            colour={StatusStyles.attendance(record.status)}
+            solid={solid}
+          />
+        </div>
+        <div className={styles.times}>
+          <TimeChunk
+            icon={logInOutline}
+            caption="Masuk"
+            time={record.checkInAt ? Formatters.time(record.checkInAt) : '-'}
+            colour={AppColors.success}
+          />
+          <TimeChunk
+            icon={logOutOutline}
+            caption="Pulang"
+            time={record.checkOutAt ? Formatters.time(record.checkOutAt) : '-'}
+            colour={ROSE}
+          />
+        </div>
+        <div className={styles.bottom}>
+          <IonIcon
+            icon={wfh ? homeOutline : businessOutline}
+            className={styles.modeIcon}
+            aria-hidden="true"
+          />
+          <span className={styles.place}>
+            {wfh ? 'WFH' : 'WFO'} - {record.locationName || '-'}
+          </span>
+          {record.syncStatus !== SyncStatus.synced ? (
+            <StatusBadge
+              label={syncStatusLabel(record.syncStatus)}
+              colour={StatusStyles.sync(record.syncStatus)}
+              icon={syncOutline}
+            />
+          ) : null}
+        </div>
+      </SolidCard>
+    </div>
+  );
+  return animate ? (
+    <AnimatedEntrance delay={entranceDelay(position)} duration={320}>
+      {card}
+    </AnimatedEntrance>
+  ) : (
+    card
+  );
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { AttendanceRecord } from '../../shared/models/attendance_record';
+import type { AttendanceStatus } from '../../shared/models/enums';
+import { entranceDelay, filterHistory, hasPosition, HISTORY_FILTERS, workedDuration } from './history_rules';
+
+const rec = (id: string, status: AttendanceStatus, extra: Partial<AttendanceRecord> = {}) =>
+  new AttendanceRecord({ id, date: new Date(2025, 2, 10), status, workMode: 'wfo', ...extra });
+
+describe('filterHistory', () => {
+  const records = [rec('a', 'present'), rec('b', 'late'), rec('c', 'leave'), rec('d', 'present')];
+
+  it.each([
+    [undefined, ['a', 'b', 'c', 'd']],
+    ['present', ['a', 'd']],
+    ['late', ['b']],
+    ['absent', []],
+  ] as const)('%s → %j in the server order', (filter, ids) => {
+    expect(filterHistory(records, filter).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('offers Semua, Hadir, Telat, Absen; leave has no chip', () => {
+    expect(HISTORY_FILTERS.map((f) => [f.label, f.value])).toEqual([
+      ['Semua', undefined],
+      ['Hadir', 'present'],
+      ['Telat', 'late'],
+      ['Absen', 'absent'],
+    ]);
+  });
+});
+
+describe('entranceDelay', () => {
+  it.each([
+    [0, 0],
+    [1, 40],
+    [4, 160],
+    [9, 160],
+    [364, 160],
+  ])('position %i waits %i ms', (position, delay) => {
+    expect(entranceDelay(position)).toBe(delay);
+  });
+});
+
+describe('hasPosition', () => {
+  it.each([
+    [-6.2, 106.8, true],
+    [0, 106.8, true],
+    [-6.2, 0, true],
+    // Work-from-home submissions carry 0, 0: no map in the Gulf of Guinea.
+    [0, 0, false],
+    [undefined, 106.8, false],
+    [-6.2, undefined, false],
+    [Number.NaN, 106.8, false],
+  ])('%s, %s → %s', (lat, lng, expected) => {
+    expect(hasPosition(lat, lng)).toBe(expected);
+  });
+});
+
+describe('workedDuration', () => {
+  const at = (h: number, m: number) => new Date(2025, 2, 10, h, m);
+  it.each([
+    [at(8, 2), at(17, 10), (9 * 60 + 8) * 60_000],
+    [at(8, 0), undefined, undefined],
+    // A check-out before the check-in shows "—", not a negative time.
+    [at(17, 0), at(8, 0), undefined],
+  ])('%s to %s → %s', (checkInAt, checkOutAt, expected) => {
+    expect(workedDuration(rec('x', 'present', { checkInAt, checkOutAt }))).toBe(expected);
+  });
+});

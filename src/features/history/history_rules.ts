@@ -1,0 +1,57 @@
+import { checkmarkCircleOutline, closeCircleOutline, gridOutline, timeOutline } from 'ionicons/icons';
+import type { AttendanceRecord } from '../../shared/models/attendance_record';
+import { AttendanceStatus } from '../../shared/models/enums';
+
+export interface HistoryFilter {
+  /** Undefined: all records. */
+  readonly value: AttendanceStatus | undefined;
+  readonly label: string;
+  readonly icon: string;
+}
+
+/** The chips, in order; other statuses show only under "Semua". */
+export const HISTORY_FILTERS: readonly HistoryFilter[] = [
+  { value: undefined, label: 'Semua', icon: gridOutline },
+  { value: AttendanceStatus.present, label: 'Hadir', icon: checkmarkCircleOutline },
+  { value: AttendanceStatus.late, label: 'Telat', icon: timeOutline },
+  { value: AttendanceStatus.absent, label: 'Absen', icon: closeCircleOutline },
+];
+
+/** The records of the selected status, in the server's order. */
+export function filterHistory(
+  records: readonly AttendanceRecord[],
+  filter: AttendanceStatus | undefined,
+): readonly AttendanceRecord[] {
+  return filter === undefined ? records : records.filter((record) => record.status === filter);
+}
+
+/** Entrance delay of a card: 40 ms per position, capped at the fifth, so no card waits past 160 ms. */
+export function entranceDelay(position: number): number {
+  return 40 * Math.min(Math.max(position, 0), 4);
+}
+
+/** The detail path of a record. */
+export function detailQuery(id: string): { id: string } {
+  return { id };
+}
+
+/** The shared-element tag of a record's card in the list and its summary in the detail. */
+export function sharedTag(id: string): string {
+  return `attendance-${id}`;
+}
+
+/**
+ * Whether a record has a position there: both coordinates present and finite,
+ * and not exactly (0, 0), which work-from-home submissions carry for "none".
+ */
+export function hasPosition(lat: number | undefined, lng: number | undefined): boolean {
+  if (lat === undefined || lng === undefined) return false;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
+  return !(lat === 0 && lng === 0);
+}
+
+/** Worked time for the detail; none without both times, and none when check-out lies before check-in. */
+export function workedDuration(record: AttendanceRecord): number | undefined {
+  const ms = record.workedDuration;
+  return ms === undefined || ms < 0 ? undefined : ms;
+}

@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/network/api_exception';
+import { AppColors } from '../../core/theme/app_colors';
+import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { Shift } from '../../shared/models/shift';
+import { TodayAttendance } from '../../shared/models/today_attendance';
+import { HomeData, HomeDataUnavailable } from './home_controller';
+import {
+  _motivasi,
+  _statusFor,
+  actionPath,
+  avatarInitial,
+  cardWorkMode,
+  homeViewOf,
+  startLine,
+  timeCardStatus,
+} from './home_rules';
+
+afterEach(() => {
+  AppColors.isDark = false;
+});
+
+const record = (workMode: 'wfo' | 'wfh', checkOut = false) =>
+  new AttendanceRecord({
+    id: 'r1',
+    date: new Date(2025, 2, 10),
+    status: 'present',
+    workMode,
+    checkInAt: new Date(2025, 2, 10, 8),
+    checkOutAt: checkOut ? new Date(2025, 2, 10, 17) : undefined,
+  });
+const shift = (workMode: 'wfo' | 'wfh') =>
+  new Shift({
+    id: 's',
+    name: 'Shift Pagi',
+    date: new Date(2025, 2, 10),
+    startTime: { hour: 7, minute: 30 },
+    endTime: { hour: 16, minute: 0 },
+    workMode,
+  });
+
+describe('_statusFor', () => {
+  it.each([
+    [true, true, 'Absensi Selesai', 'Kamu sudah check-in & check-out hari ini', 'primary', true],
+    [true, false, 'Sudah Check-in', 'Selamat bekerja! Jangan lupa check-out nanti', 'success', false],
+    [false, true, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
+    [false, false, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
+  ] as const)('in %s, out %s → %s', (hasIn, hasOut, label, subtitle, role, done) => {
+    const status = _statusFor(hasIn, hasOut);
+    expect(status).toMatchObject({ label, subtitle, isDone: done });
+    expect(status.color).toBe(AppColors.palette[role]);
+  });
+
+  it('takes the colour of the palette shown at the moment of the call', () => {
+    AppColors.isDark = true;
+    expect(_statusFor(true, false).color).toBe(0xff34d399);
+  });
+});
+
+describe('_motivasi', () => {
+  it.each([
+    [0, 0, 'Semangat pagi ini!'],
+    [10, 59, 'Semangat pagi ini!'],
+    [11, 0, 'Semangat bekerja hari ini!'],
+    [14, 59, 'Semangat bekerja hari ini!'],
+    [15, 0, 'Tetap semangat sore ini!'],
+    [17, 59, 'Tetap semangat sore ini!'],
+    [18, 0, 'Istirahat yang cukup ya!'],
+    [23, 59, 'Istirahat yang cukup ya!'],
+  ])('%i:%i → %s', (h, m, text) => {
+    expect(_motivasi(new Date(2025, 2, 10, h, m))).toBe(text);
+  });
+});
+
+describe('avatarInitial', () => {
+  it.each([
+    ['Budi', 'B'],
+    ['', 'A'],
+    ['Élodie', 'É'],
+    // A decomposed accent stays with its letter.
+    ['E\u0301lodie', 'E\u0301'],
+    ['👩🏽‍💻Dewi', '👩🏽‍💻'],
+    ['🇮🇩', '🇮🇩'],
+  ])('%s → %s', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});
+
+describe('cardWorkMode and actionPath', () => {
+  it.each([
+    ['check-in WFH, shift WFO', new TodayAttendance({ checkIn: record('wfh') }), shift('wfo'), 'wfh'],
+    ['check-out only', new TodayAttendance({ checkOut: record('wfh', true) }), undefined, 'wfh'],
+    ['nothing, shift WFH', TodayAttendance.empty, shift('wfh'), 'wfh'],
+    ['nothing, no shift', TodayAttendance.empty, undefined, 'wfo'],
+  ])('%s → %s', (_name, today, todayShift, mode) => {
+    expect(cardWorkMode(today, todayShift)).toBe(mode);
+  });
+
+  it.each([
+    [TodayAttendance.empty, '/checkin'],
+    [new TodayAttendance({ checkIn: record('wfh') }), '/checkin?mode=checkout&wm=wfh'],
+    [new TodayAttendance({ checkIn: record('wfo') }), '/checkin?mode=checkout&wm=wfo'],
+  ])('action of %o → %s', (today, path) => {
+    expect(actionPath(today)).toBe(path);
+  });
+
+  it('the start line falls back to 08:00', () => {
+    expect(startLine(shift('wfo'))).toBe('Masuk sebelum 07:30 WIB');
+    expect(startLine(undefined)).toBe('Masuk sebelum 08:00 WIB');
+  });
+});
+
+describe('homeViewOf', () => {
+  const known = new HomeData(new TodayAttendance({ checkIn: record('wfo') }), shift('wfo'));
+  const offline = new ApiException('Tidak ada koneksi internet.');
+  const refused = new ApiException('Terjadi kesalahan. Coba lagi.', 500);
+
+  it('keeps the data last loaded when offline after data was shown, and says so', () => {
+    const view = homeViewOf({
+      kind: 'error',
+      error: new HomeDataUnavailable(offline, known, true),
+      isRefreshing: false,
+    });
+    expect(view).toEqual({ kind: 'data', data: known, offline: true });
+  });
+
+  it.each([
+    ['offline before anything loaded', new HomeDataUnavailable(offline, known, false)],
+    ['a refusal after data was shown', new HomeDataUnavailable(refused, known, true)],
+  ])('%s: the error state, carrying what is known', (_name, error) => {
+    const view = homeViewOf({ kind: 'error', error, isRefreshing: false });
+    expect(view).toEqual({ kind: 'error', message: error.message, fallback: known });
+    expect(timeCardStatus(view)?.label).toBe('Sudah Check-in');
+  });
+
+  it('the time card says nothing while loading or when nothing at all is known', () => {
+    expect(timeCardStatus({ kind: 'loading' })).toBeUndefined();
+    const empty = new HomeData(TodayAttendance.empty, undefined);
+    const view = homeViewOf({
+      kind: 'error',
+      error: new HomeDataUnavailable(refused, empty, false),
+      isRefreshing: false,
+    });
+    expect(timeCardStatus(view)).toBeUndefined();
+  });
+});

@@ -1,0 +1,140 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
+import { Formatters } from '../../core/utils/formatters';
+import { SolidCard } from '../../core/widgets/solid_card';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Shift } from '../../shared/models/shift';
+import { _sameLocalDay } from './home_controller';
+import { startLine, type _AttendanceStatus } from './home_rules';
+import styles from './home_screen.module.css';
+
+/** Milliseconds from `now` to the start of the next minute. */
+export function msToNextMinute(now: Date): number {
+  return 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds());
+}
+
+/**
+ * The current time, changing exactly on each minute boundary: a one-shot timer
+ * rescheduled every minute (an interval would drift), synchronised again when
+ * the app returns to the foreground. `onNewDay` runs when the local date moved.
+ */
+export function useMinuteClock(lifecycle: AppLifecycle, onNewDay: () => void): Date {
+  const [now, setNow] = useState(() => new Date());
+  const onNewDayRef = useRef(onNewDay);
+  useEffect(() => {
+    onNewDayRef.current = onNewDay;
+  }, [onNewDay]);
+
+  useEffect(() => {
+    let last = new Date();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const current = new Date();
+      const newDay = !_sameLocalDay(last, current);
+      last = current;
+      setNow(current);
+      if (newDay) onNewDayRef.current();
+      schedule();
+    };
+    const schedule = () => {
+      clearTimeout(timer);
+      timer = setTimeout(tick, msToNextMinute(new Date()));
+    };
+    schedule();
+    const stop = lifecycle.onChange((state) => {
+      if (state === 'resumed') tick();
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [lifecycle]);
+  return now;
+}
+
+export function Chip({ label, colour, icon }: { label: string; colour: Argb; icon?: string }): ReactElement {
+  return (
+    <span
+      className={styles.chip}
+      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+    >
+      {icon ? <IonIcon icon={icon} className={styles.chipIcon} aria-hidden="true" /> : null}
+      {label}
+    </span>
+  );
+}
+
+function StatusPill({ colour, label }: { colour: Argb; label: string }): ReactElement {
+  return (
+    <span
+      className={styles.pill}
+      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+      data-testid="home-status-pill"
+    >
+      <span className={styles.pillDot} style={{ background: toCss(colour) }} aria-hidden="true" />
+      {label}
+    </span>
+  );
+}
+
+/** Clock, date and the short status. */
+export function TimeCard({
+  now,
+  shift,
+  status,
+  accent,
+}: {
+  now: Date;
+  shift: Shift | undefined;
+  status: _AttendanceStatus | undefined;
+  accent: Argb;
+}): ReactElement {
+  return (
+    <SolidCard animate padding={16}>
+      <div className={styles.timeCard}>
+        <div className={styles.timeLeft}>
+          <div className={styles.clockRow}>
+            <IonIcon icon={timeOutline} className={styles.smallIcon} aria-hidden="true" />
+            <span className={styles.caption}>Waktu Saat Ini</span>
+          </div>
+          <div className={styles.clockRow}>
+            <p className={styles.clock} data-testid="home-clock">
+              {Formatters.time(now)}
+            </p>
+            <Chip label="WIB" colour={accent} />
+          </div>
+          <div className={styles.clockRow}>
+            <IonIcon icon={calendarOutline} className={styles.smallIcon} aria-hidden="true" />
+            <span className={styles.date}>{Formatters.fullDate(now)}</span>
+          </div>
+        </div>
+        <span className={styles.separator} aria-hidden="true" />
+        <div className={styles.timeRight}>
+          {status === undefined ? (
+            <p className={styles.muted}>Memuat status...</p>
+          ) : (
+            <>
+              <StatusPill colour={status.color} label={status.label} />
+              <p className={styles.muted}>{status.isDone ? 'Absensi hari ini selesai' : startLine(shift)}</p>
+            </>
+          )}
+        </div>
+      </div>
+    </SolidCard>
+  );
+}
+
+/** Redraws only its child at each new minute. */
+export function MinuteTicker({
+  lifecycle,
+  onNewDay,
+  children,
+}: {
+  lifecycle: AppLifecycle;
+  onNewDay: () => void;
+  children: (now: Date) => ReactElement;
+}): ReactElement {
+  return children(useMinuteClock(lifecycle, onNewDay));
+}
