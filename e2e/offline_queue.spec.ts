@@ -72,6 +72,10 @@ test('a check-in queued offline survives a reload and goes up by itself with the
   // after a reload the stored session cannot be restored. The row waits, with its owner.
   await page.route(`${velorix.apiUrl}/**`, (route) => route.abort('connectionrefused'));
   await context.setOffline(false);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.offlineQueue.pending()))[0]?.status)
+    .toBe('failed');
+  await page.evaluate(() => window.offlineQueue.settled());
   await page.reload();
   await expect(page.locator('#log')).toHaveText('ready');
   expect(await page.evaluate(() => window.offlineQueue.session())).toBe('unauthenticated');

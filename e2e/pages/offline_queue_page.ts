@@ -26,6 +26,8 @@ declare global {
       signIn(email: string, password: string): Promise<string>;
       /** The session status once the stored session has been restored (or not). */
       session(): Promise<string>;
+      /** Settles once no upload runs and every change of the queue is saved. */
+      settled(): Promise<void>;
       /** The sync screen's upload; yields the queue items afterwards. */
       syncNow(): Promise<{ id: string; status: string }[]>;
     };
@@ -68,6 +70,10 @@ window.offlineQueue = {
     const session = registry.read(authControllerProvider);
     while (session.state.status === 'unknown') await new Promise((resolve) => setTimeout(resolve, 20));
     return session.state.status;
+  },
+  async settled() {
+    await registry.read(syncQueueProvider).idle();
+    await LocalDb.instance.flush();
   },
   async syncNow() {
     const controller = registry.read(syncQueueProvider);

@@ -68,18 +68,18 @@ describe('web database saves', () => {
     expect(saves.count).toBe(1);
   });
 
-  it('unsaved changes are saved when the page is hidden, and on close', async () => {
+  it('unsaved changes are saved on close, never when the page is hidden', async () => {
     const { db, saves } = webDatabase();
     await db.run('DELETE FROM pending_checkins WHERE id = ?', [1]);
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(saves.count).toBe(1);
-    await db.run('DELETE FROM pending_checkins WHERE id = ?', [2]);
+    expect(saves.count).toBe(0);
     await db.close();
-    expect(saves.count).toBe(2);
+    expect(saves.count).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(saves.count).toBe(2);
+    expect(saves.count).toBe(1);
   });
 
   it('an insert whose save fails rejects, and the change is saved again later', async () => {

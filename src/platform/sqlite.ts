@@ -66,8 +66,10 @@ function connectionName(fileName: string): string {
 // In the browser every save writes the whole database (photos included) to IndexedDB, so only
 // a new row is saved at once (nothing queued may be lost); status changes and deletes, which a
 // sync run makes row by row, are saved together once writes pause, at the latest after
-// SAVE_MAX_DELAY_MS, and when the page is hidden. Losing those to a crash leaves a row
-// "pending" or "syncing", which the next sync uploads again.
+// SAVE_MAX_DELAY_MS. Losing those to a crash leaves a row "pending" or "syncing", which the
+// next sync uploads again. No save is started when the page is hidden or closed: jeep-sqlite
+// saves by removing the stored file and then writing it anew, so a save cut off by the page
+// going away would lose the whole queue.
 const SAVE_QUIET_MS = 300;
 const SAVE_MAX_DELAY_MS = 2000;
 const SAVE_RETRY_MS = 5000;
@@ -82,21 +84,13 @@ export class CapacitorDatabase implements SqliteDatabase {
   private _firstUnsavedAt = 0;
   private _unsaved = false;
   private _saving: Promise<void> | null = null;
-  private readonly _onHidden = () => {
-    if (document.visibilityState === 'hidden' && this._unsaved) void this.flush().catch(() => undefined);
-  };
 
   constructor(
     private readonly sqlite: SQLiteConnection,
     private readonly connection: SQLiteDBConnection,
     private readonly name: string,
     private readonly web: boolean,
-  ) {
-    if (web) {
-      document.addEventListener('visibilitychange', this._onHidden);
-      window.addEventListener('pagehide', this._onHidden);
-    }
-  }
+  ) {}
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.connection.query(sql, [...params]);
@@ -118,11 +112,7 @@ export class CapacitorDatabase implements SqliteDatabase {
   }
 
   async close(): Promise<void> {
-    if (this.web) {
-      document.removeEventListener('visibilitychange', this._onHidden);
-      window.removeEventListener('pagehide', this._onHidden);
-      if (this._unsaved) await this.flush();
-    }
+    if (this.web && this._unsaved) await this.flush();
     await this.connection.close();
     await this.sqlite.closeConnection(this.name, false);
   }
