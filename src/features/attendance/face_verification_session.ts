@@ -1,10 +1,8 @@
 import { ApiException } from '../../core/network/api_exception';
-import { StateHolder } from '../../core/registry';
-import { cameraErrorText, openFaceCamera, releaseFaceCamera } from '../../core/services/face_camera';
-import { FaceLivenessService } from '../../core/services/face_liveness_service';
+import { FaceCameraSession, type FaceCameraState } from '../../core/services/face_camera_session';
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { ScreenBrightness } from '../../platform/brightness';
-import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
+import type { Camera, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import {
@@ -22,13 +20,8 @@ export const CAMERA_DENIED_TEXT = 'Izin kamera ditolak. Berikan izin kamera untu
 export const PHOTO_FAILED_TEXT = 'Foto wajah gagal diambil. Coba verifikasi ulang.';
 export const SUBMIT_FAILED_TEXT = 'Gagal memproses absensi. Periksa koneksi lalu coba lagi.';
 
-export interface FaceVerificationState {
-  readonly showingPreparation: boolean;
-  readonly cameraLoading: boolean;
-  /** The open camera, for the preview; null while none is open. */
-  readonly camera: CameraController | null;
+export interface FaceVerificationState extends FaceCameraState {
   readonly submitting: boolean;
-  readonly error: string | null;
   readonly faceDetected: boolean;
   readonly order: readonly Challenge[];
   readonly currentIndex: number;
@@ -59,92 +52,43 @@ export interface FaceVerificationDeps {
  * the submission. The screen creates one when it opens and disposes it when it closes; after
  * that nothing here touches its state, and the camera and the detector are released.
  */
-export class FaceVerificationSession extends StateHolder<FaceVerificationState> {
-  private readonly _service: FaceLivenessService;
-  private _controller: CameraController | null = null;
-  private _sensorOrientation = 90;
-  private _busy = false;
-  private _submitting = false;
-  private _closed = false;
+export class FaceVerificationSession extends FaceCameraSession<FaceVerificationState> {
   private _neutralTimer: ReturnType<typeof setTimeout> | null = null;
-  // Each camera opening has its own number, so an opening overtaken by a retry or a close lets go.
-  private _generation = 0;
 
   constructor(private readonly deps: FaceVerificationDeps) {
-    super({
-      showingPreparation: true,
-      cameraLoading: true,
-      camera: null,
-      submitting: false,
-      error: null,
-      faceDetected: false,
-      order: shuffledChallenges(deps.random),
-      currentIndex: 0,
-      passed: [],
-      neutralPhase: false,
-      neutralHint: null,
-      marks: NO_BLINK_MARKS,
-    });
-    this._service = new FaceLivenessService(deps.detectors);
+    super(
+      {
+        showingPreparation: true,
+        cameraLoading: true,
+        camera: null,
+        submitting: false,
+        error: null,
+        faceDetected: false,
+        order: shuffledChallenges(deps.random),
+        currentIndex: 0,
+        passed: [],
+        neutralPhase: false,
+        neutralHint: null,
+        marks: NO_BLINK_MARKS,
+      },
+      {
+        camera: deps.camera,
+        detectors: deps.detectors,
+        deniedText: CAMERA_DENIED_TEXT,
+        brightness: deps.brightness,
+      },
+    );
   }
 
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  private _set(changes: Partial<FaceVerificationState>): void {
-    if (!this._closed) this.publish({ ...this.state, ...changes });
-  }
-
-  /** The "Lanjutkan" of the preparation panel. */
-  startCamera(): void {
-    if (this._closed || !this.state.showingPreparation) return;
-    this._set({ showingPreparation: false });
-    this.deps.brightness.setBrightness(1).catch(() => undefined);
-    void this._initCamera();
-  }
-
-  private async _initCamera(): Promise<void> {
-    const generation = ++this._generation;
-    let opened: CameraController | null = null;
-    try {
-      const { controller, sensorOrientation } = await openFaceCamera(this.deps.camera);
-      opened = controller;
-      if (this._closed || generation !== this._generation) {
-        void releaseFaceCamera(controller);
-        return;
-      }
-      this._sensorOrientation = sensorOrientation;
-      this._controller = controller;
-      this._set({ camera: controller, cameraLoading: false });
-      await controller.startFrameStream((frame) => this._onFrame(frame));
-    } catch (error) {
-      if (this._closed || generation !== this._generation) {
-        if (opened) void releaseFaceCamera(opened);
-        return;
-      }
-      this._set({ cameraLoading: false, error: cameraErrorText(error, CAMERA_DENIED_TEXT) });
+  protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
+    const face = faces[0];
+    if (!face) {
+      if (this.state.faceDetected) this._set({ faceDetected: false });
+      return;
     }
-  }
-
-  /** One camera frame; frames that come while one is in detection are dropped. */
-  async _onFrame(frame: CameraFrame): Promise<void> {
-    if (this._busy || this._submitting || this._closed) return;
-    this._busy = true;
-    try {
-      const faces = await this._service.processFrame(frame, this._sensorOrientation);
-      if (this._closed || this._submitting) return;
-      const face = faces[0];
-      if (!face) {
-        if (this.state.faceDetected) this._set({ faceDetected: false });
-        return;
-      }
-      if (!this.state.faceDetected) this._set({ faceDetected: true });
-      if (this.state.neutralPhase) this._evaluateNeutralCapture(face, frame);
-      else this._evaluateChallenge(face);
-    } finally {
-      this._busy = false;
-    }
+    if (!this.state.faceDetected) this._set({ faceDetected: true });
+    if (this.state.neutralPhase) this._evaluateNeutralCapture(face, frame);
+    else this._evaluateChallenge(face);
   }
 
   private _evaluateChallenge(face: DetectedFace): void {
@@ -162,12 +106,12 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
   }
 
   private _beginNeutralCapture(): void {
-    if (this._submitting || this.state.neutralPhase) return;
-    this._cancelNeutralTimer();
+    if (this._capturing || this.state.neutralPhase) return;
+    this._cancelTimers();
     this._set({ neutralPhase: true, neutralHint: NEUTRAL_START_HINT });
     this._neutralTimer = setTimeout(() => {
       this._neutralTimer = null;
-      if (!this._closed && this.state.neutralPhase && !this._submitting) void this._captureAndSubmit();
+      if (!this.isClosed && this.state.neutralPhase && !this._capturing) void this._captureAndSubmit();
     }, NEUTRAL_HOLD_MS);
   }
 
@@ -177,16 +121,11 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
   }
 
   async _captureAndSubmit(): Promise<void> {
-    if (this._submitting || this._closed) return;
-    this._submitting = true;
-    this._cancelNeutralTimer();
+    if (this._capturing || this.isClosed) return;
+    this._capturing = true;
+    this._cancelTimers();
     this._set({ submitting: true });
-    const camera = this._controller;
-    try {
-      await camera?.stopFrameStream();
-    } catch {
-      // The photo is taken from the open camera either way.
-    }
+    const camera = await this._stopStreamForPhoto();
     let photo: string | null = null;
     if (camera?.isReady) {
       try {
@@ -196,9 +135,9 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
         photo = null;
       }
     }
-    if (this._closed) return;
+    if (this.isClosed) return;
     if (!photo) {
-      this._submitting = false;
+      this._capturing = false;
       this._set({ submitting: false, error: PHOTO_FAILED_TEXT });
       return;
     }
@@ -208,8 +147,8 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
     try {
       record = await this.deps.flow.submit();
     } catch (error) {
-      if (this._closed) return;
-      this._submitting = false;
+      if (this.isClosed) return;
+      this._capturing = false;
       this._set({
         submitting: false,
         error: error instanceof ApiException ? error.message : SUBMIT_FAILED_TEXT,
@@ -217,23 +156,12 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
       return;
     }
     // Still submitting: the screen is replaced, and nothing may run again meanwhile.
-    if (!this._closed) this.deps.onSubmitted(record);
+    if (!this.isClosed) this.deps.onSubmitted(record);
   }
 
-  /** The "Coba Lagi" of the error view: a fresh camera, the challenges from the start, same order. */
-  async retry(): Promise<void> {
-    if (this._closed) return;
-    this._cancelNeutralTimer();
-    const camera = this._controller;
-    this._controller = null;
-    this._generation += 1;
-    await releaseFaceCamera(camera);
-    if (this._closed) return;
-    this._submitting = false;
-    this._set({
-      camera: null,
-      error: null,
-      cameraLoading: true,
+  /** Retry: the challenges from the start, same order. */
+  protected override _restartState(): Partial<FaceVerificationState> {
+    return {
       submitting: false,
       faceDetected: false,
       currentIndex: 0,
@@ -241,24 +169,10 @@ export class FaceVerificationSession extends StateHolder<FaceVerificationState> 
       marks: NO_BLINK_MARKS,
       neutralPhase: false,
       neutralHint: null,
-    });
-    await this._initCamera();
+    };
   }
 
-  /** Teardown: timer, brightness, camera (not awaited) and detector. */
-  override dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._generation += 1;
-    this._cancelNeutralTimer();
-    this.deps.brightness.resetBrightness().catch(() => undefined);
-    const camera = this._controller;
-    this._controller = null;
-    void releaseFaceCamera(camera);
-    this._service.close().catch(() => undefined);
-  }
-
-  private _cancelNeutralTimer(): void {
+  protected override _cancelTimers(): void {
     if (this._neutralTimer !== null) clearTimeout(this._neutralTimer);
     this._neutralTimer = null;
   }

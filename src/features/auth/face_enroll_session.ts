@@ -1,7 +1,5 @@
-import { StateHolder } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
-import { cameraErrorText, openFaceCamera, releaseFaceCamera } from '../../core/services/face_camera';
-import { FaceLivenessService } from '../../core/services/face_liveness_service';
+import { FaceCameraSession, type FaceCameraState } from '../../core/services/face_camera_session';
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
@@ -20,12 +18,8 @@ export const ENROLL_FAILED_PREFIX = 'Gagal mendaftarkan wajah: ';
 export const CAMERA_NOT_READY_TEXT = 'Kamera belum siap. Coba lagi.';
 export const EMPTY_PHOTO_TEXT = 'Foto wajah tidak berhasil diambil. Coba lagi.';
 
-export interface FaceEnrollState {
-  readonly showingPreparation: boolean;
-  readonly cameraLoading: boolean;
-  readonly camera: CameraController | null;
+export interface FaceEnrollState extends FaceCameraState {
   readonly enrolling: boolean;
-  readonly error: string | null;
   readonly goodFrames: number;
   readonly hint: HintState;
   readonly manualOffered: boolean;
@@ -46,89 +40,37 @@ export interface FaceEnrollDeps {
  * seven seconds, the photo and the upload. Disposed with the screen: timers and detections
  * stop touching state, the camera and the detector are released.
  */
-export class FaceEnrollSession extends StateHolder<FaceEnrollState> {
-  private readonly _service: FaceLivenessService;
+export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   private readonly _now: () => number;
-  private _controller: CameraController | null = null;
-  private _sensorOrientation = 90;
-  private _busy = false;
-  private _enrolling = false;
-  private _closed = false;
   private _manualTimer: ReturnType<typeof setTimeout> | null = null;
-  private _generation = 0;
 
   constructor(private readonly deps: FaceEnrollDeps) {
     const now = deps.now ?? (() => Date.now());
-    super({
-      showingPreparation: true,
-      cameraLoading: true,
-      camera: null,
-      enrolling: false,
-      error: null,
-      goodFrames: 0,
-      hint: { shown: FIRST_HINT, pending: null, pendingCount: 0, lastChange: now() },
-      manualOffered: false,
-    });
+    super(
+      {
+        showingPreparation: true,
+        cameraLoading: true,
+        camera: null,
+        enrolling: false,
+        error: null,
+        goodFrames: 0,
+        hint: { shown: FIRST_HINT, pending: null, pendingCount: 0, lastChange: now() },
+        manualOffered: false,
+      },
+      { camera: deps.camera, detectors: deps.detectors, deniedText: ENROLL_CAMERA_DENIED_TEXT },
+    );
     this._now = now;
-    this._service = new FaceLivenessService(deps.detectors);
   }
 
-  get isClosed(): boolean {
-    return this._closed;
+  protected override _onStreaming(): void {
+    this._cancelTimers();
+    this._manualTimer = setTimeout(() => {
+      this._manualTimer = null;
+      if (!this.isClosed && !this._capturing) this._set({ manualOffered: true });
+    }, MANUAL_CAPTURE_AFTER_MS);
   }
 
-  private _set(changes: Partial<FaceEnrollState>): void {
-    if (!this._closed) this.publish({ ...this.state, ...changes });
-  }
-
-  startCamera(): void {
-    if (this._closed || !this.state.showingPreparation) return;
-    this._set({ showingPreparation: false });
-    void this._initCamera();
-  }
-
-  private async _initCamera(): Promise<void> {
-    const generation = ++this._generation;
-    let opened: CameraController | null = null;
-    try {
-      const { controller, sensorOrientation } = await openFaceCamera(this.deps.camera);
-      opened = controller;
-      if (this._closed || generation !== this._generation) {
-        void releaseFaceCamera(controller);
-        return;
-      }
-      this._sensorOrientation = sensorOrientation;
-      this._controller = controller;
-      this._set({ camera: controller, cameraLoading: false });
-      await controller.startFrameStream((frame) => this._onFrame(frame));
-      if (this._closed || generation !== this._generation) return;
-      this._cancelManualTimer();
-      this._manualTimer = setTimeout(() => {
-        this._manualTimer = null;
-        if (!this._closed && !this._enrolling) this._set({ manualOffered: true });
-      }, MANUAL_CAPTURE_AFTER_MS);
-    } catch (error) {
-      if (this._closed || generation !== this._generation) {
-        if (opened) void releaseFaceCamera(opened);
-        return;
-      }
-      this._set({ cameraLoading: false, error: cameraErrorText(error, ENROLL_CAMERA_DENIED_TEXT) });
-    }
-  }
-
-  async _onFrame(frame: CameraFrame): Promise<void> {
-    if (this._busy || this._enrolling || this._closed) return;
-    this._busy = true;
-    try {
-      const faces = await this._service.processFrame(frame, this._sensorOrientation);
-      if (this._closed || this._enrolling) return;
-      this._evaluate(faces, frame);
-    } finally {
-      this._busy = false;
-    }
-  }
-
-  private _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
+  protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
     const verdict = evaluateEnrollFrame(faces, frame.width);
     const goodFrames = nextGoodFrames(this.state.goodFrames, verdict.good);
     if (verdict.good && goodFrames >= GOOD_FRAMES_NEEDED) {
@@ -142,26 +84,21 @@ export class FaceEnrollSession extends StateHolder<FaceEnrollState> {
 
   /** From the eighth good frame or the "Ambil Foto" button; only the first call goes through. */
   async enroll(): Promise<void> {
-    if (this._enrolling || this._closed) return;
-    this._enrolling = true;
+    if (this._capturing || this.isClosed) return;
+    this._capturing = true;
     this._set({ enrolling: true });
-    this._cancelManualTimer();
-    const camera = this._controller;
-    try {
-      await camera?.stopFrameStream();
-    } catch {
-      // The photo is taken from the open camera either way.
-    }
+    this._cancelTimers();
+    const camera = await this._stopStreamForPhoto();
     try {
       const photo = await this._captureFaceImageBase64(camera);
       await this.deps.enrollFace(photo);
     } catch (error) {
-      if (this._closed) return;
-      this._enrolling = false;
+      if (this.isClosed) return;
+      this._capturing = false;
       this._set({ enrolling: false, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
       return;
     }
-    if (!this._closed) this.deps.onEnrolled();
+    if (!this.isClosed) this.deps.onEnrolled();
   }
 
   private async _captureFaceImageBase64(camera: CameraController | null): Promise<string> {
@@ -171,40 +108,17 @@ export class FaceEnrollSession extends StateHolder<FaceEnrollState> {
     return bytesToBase64(bytes);
   }
 
-  async retry(): Promise<void> {
-    if (this._closed) return;
-    const camera = this._controller;
-    this._controller = null;
-    this._generation += 1;
-    this._cancelManualTimer();
-    await releaseFaceCamera(camera);
-    if (this._closed) return;
-    this._enrolling = false;
-    this._set({
-      camera: null,
-      error: null,
-      cameraLoading: true,
+  protected override _restartState(): Partial<FaceEnrollState> {
+    return {
       enrolling: false,
       goodFrames: 0,
       // The shown hint stays; only its debounce starts again.
       hint: { ...this.state.hint, pending: null, pendingCount: 0, lastChange: this._now() },
       manualOffered: false,
-    });
-    await this._initCamera();
+    };
   }
 
-  override dispose(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._generation += 1;
-    this._cancelManualTimer();
-    const camera = this._controller;
-    this._controller = null;
-    void releaseFaceCamera(camera);
-    this._service.close().catch(() => undefined);
-  }
-
-  private _cancelManualTimer(): void {
+  protected override _cancelTimers(): void {
     if (this._manualTimer !== null) clearTimeout(this._manualTimer);
     this._manualTimer = null;
   }
