@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useHoldBack } from '../../core/router/back_handler';
@@ -17,15 +7,8 @@ import { platformProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes, withQuery } from '../../core/router/routes';
-import { CameraErrorView } from '../../core/widgets/camera_error_view';
 import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
-import { LIGHT_CAMERA_PAGE_STYLE } from '../../core/widgets/face_camera_page';
-import {
-  FACE_PREP_BUTTON,
-  FACE_PREP_SUBTITLE,
-  FACE_PREP_TITLE,
-  FacePrepInstructions,
-} from '../../core/widgets/face_prep_instructions';
+import { FaceCameraPage } from '../../core/widgets/face_camera_page';
 import { checkinFlowProvider } from './checkin_flow_controller';
 import { CHALLENGE_LABELS, instructionText } from './face_liveness_rules';
 import { FaceVerificationSession, type FaceVerificationState } from './face_verification_session';
@@ -105,34 +88,16 @@ export function FaceVerificationScreen(): ReactElement {
   useEffect(() => {
     import('./checkin_success_screen').catch(() => undefined);
   }, []);
-  const preparing = !state || state.showingPreparation;
   const submitting = state?.submitting === true;
   useHoldBack(submitting);
 
   return (
-    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={preparing ? undefined : styles.cameraBar}>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.checkin} disabled={submitting} />
-          </IonButtons>
-          <IonTitle>Verifikasi Wajah</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={!preparing} className={preparing ? undefined : styles.cameraContent}>
-        {preparing ? (
-          <FacePrepInstructions
-            title={FACE_PREP_TITLE}
-            subtitle={FACE_PREP_SUBTITLE}
-            buttonLabel={FACE_PREP_BUTTON}
-            onContinue={() => session?.startCamera()}
-          />
-        ) : state.error ? (
-          <CameraErrorView message={state.error} onRetry={() => void session?.retry()} />
-        ) : (
-          <_CameraView state={state} />
-        )}
-      </IonContent>
-    </IonPage>
+    <FaceCameraPage
+      title="Verifikasi Wajah"
+      session={session}
+      state={state}
+      renderCamera={(shown) => <_CameraView state={shown} />}
+      startButtons={<IonBackButton defaultHref={Routes.checkin} disabled={submitting} />}
+    />
   );
 }

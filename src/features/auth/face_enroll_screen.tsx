@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
@@ -18,15 +8,8 @@ import { platformProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { CameraErrorView } from '../../core/widgets/camera_error_view';
 import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
-import { LIGHT_CAMERA_PAGE_STYLE } from '../../core/widgets/face_camera_page';
-import {
-  FACE_PREP_BUTTON,
-  FACE_PREP_SUBTITLE,
-  FACE_PREP_TITLE,
-  FacePrepInstructions,
-} from '../../core/widgets/face_prep_instructions';
+import { FaceCameraPage } from '../../core/widgets/face_camera_page';
 import { authControllerProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
 import styles from './face_enroll_screen.module.css';
@@ -93,7 +76,6 @@ export function FaceEnrollScreen(): ReactElement {
       onEnrolled: () => setDialogOpen(true),
     });
   });
-  const preparing = !state || state.showingPreparation;
 
   const _finish = () => {
     if (leaving.current) return;
@@ -119,32 +101,18 @@ export function FaceEnrollScreen(): ReactElement {
   };
 
   return (
-    <IonPage className={styles.page} style={preparing ? undefined : LIGHT_CAMERA_PAGE_STYLE}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className={preparing ? undefined : styles.cameraBar}>
-          <IonTitle>Daftarkan Wajah</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Keluar Akun" data-testid="enroll-logout" onClick={() => void _confirmLogout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={!preparing} className={preparing ? undefined : styles.cameraContent}>
-        {preparing ? (
-          <FacePrepInstructions
-            title={FACE_PREP_TITLE}
-            subtitle={FACE_PREP_SUBTITLE}
-            buttonLabel={FACE_PREP_BUTTON}
-            onContinue={() => session?.startCamera()}
-          />
-        ) : state.error ? (
-          <CameraErrorView message={state.error} onRetry={() => void session?.retry()} />
-        ) : (
-          <_CameraView state={state} onManual={() => void session?.enroll()} />
-        )}
-        <_EnrolledDialog open={dialogOpen} onDone={_finish} />
-      </IonContent>
-    </IonPage>
+    <FaceCameraPage
+      title="Daftarkan Wajah"
+      session={session}
+      state={state}
+      renderCamera={(shown) => <_CameraView state={shown} onManual={() => void session?.enroll()} />}
+      endButtons={
+        <IonButton aria-label="Keluar Akun" data-testid="enroll-logout" onClick={() => void _confirmLogout()}>
+          <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <_EnrolledDialog open={dialogOpen} onDone={_finish} />
+    </FaceCameraPage>
   );
 }
