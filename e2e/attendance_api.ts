@@ -1,7 +1,7 @@
 // Today's check-in and check-out made at the reference server directly (not through the flow),
 // with the real sample photo and a fresh capture time, as the server requires.
 import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
-import { api, DEMO, OFFICE } from './harness';
+import { api, DEMO, expect, OFFICE } from './harness';
 
 export type WorkModeText = 'wfo' | 'wfh';
 
@@ -24,15 +24,13 @@ export function submission(workMode: WorkModeText): Record<string, unknown> {
   };
 }
 
-/** Posts today's check-in or check-out for the enrolled demo employee; returns the record's id. */
+/** Posts today's check-in or check-out for the enrolled demo employee (201); returns the record's id. */
 export async function attendAtServer(
   kind: 'check-in' | 'check-out',
   workMode: WorkModeText,
 ): Promise<string> {
   const token = await api.login(DEMO.enrolled);
   const res = await api.call('POST', `/mobile/${kind}`, { token, body: submission(workMode) });
-  if (res.status !== 200 && res.status !== 201) {
-    throw new Error(`${kind} failed with ${res.status}: ${JSON.stringify(res.body)}`);
-  }
+  expect(res.status, `${kind}: ${JSON.stringify(res.body)}`).toBe(201);
   return (res.body as { data: { id: string } }).data.id;
 }

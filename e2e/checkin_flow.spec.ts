@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { attendAtServer } from './attendance_api';
 import { DEMO, expect, goInApp, OFFICE, signIn, test } from './harness';
 
 // The check-in flow's first and last screens in the built app against the reference server: the
@@ -247,26 +247,8 @@ test('success screen: a record saved offline asks the server nothing and says it
   expect(detailRequests).toEqual([]);
 });
 
-test('success screen: the record the server made, then home', async ({ page, velorix }) => {
-  const token = await velorix.api.login(DEMO.enrolled);
-  const made = await velorix.api.call('POST', '/mobile/check-in', {
-    token,
-    body: {
-      workMode: 'wfo',
-      latitude: OFFICE.latitude,
-      longitude: OFFICE.longitude,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      livenessChecksPassed: 2,
-      livenessChecksTotal: 2,
-      locationId: 'loc-jakarta',
-      capturedAt: new Date().toISOString(),
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    },
-  });
-  expect(made.status).toBe(201);
-  const id = (made.body as { data: { id: string } }).data.id;
+test('success screen: the record the server made, then home', async ({ page }) => {
+  const id = await attendAtServer('check-in', 'wfo');
   await signIn(page, DEMO.enrolled);
   await goInApp(page, `/checkin/success?id=${id}`);
   await expect(page.getByText('Check-in Berhasil!')).toBeVisible();

@@ -8,8 +8,7 @@
  * Flow screens that need state from earlier steps (the check-in flow) set it up in `ready`.
  */
 import type { Page } from '@playwright/test';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
-import { api, DEMO, goInApp, OFFICE } from './harness';
+import { DEMO, goInApp, OFFICE } from './harness';
 import { enqueue } from './queue_support';
 import { attendAtServer } from './attendance_api';
 
@@ -93,24 +92,7 @@ function showLocation(at?: { latitude: number; longitude: number }) {
 
 /** The success screen of a check-in the server has just recorded. */
 async function showServerSuccess(page: Page): Promise<void> {
-  const token = await api.login(DEMO.enrolled);
-  const made = await api.call('POST', '/mobile/check-in', {
-    token,
-    body: {
-      workMode: 'wfo',
-      latitude: OFFICE.latitude,
-      longitude: OFFICE.longitude,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      livenessChecksPassed: 2,
-      livenessChecksTotal: 2,
-      locationId: 'loc-jakarta',
-      capturedAt: new Date().toISOString(),
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    },
-  });
-  const id = (made.body as { data: { id: string } }).data.id;
+  const id = await attendAtServer('check-in', 'wfo');
   await goInApp(page, `/checkin/success?id=${id}&ionic:animated=false`);
   await page.getByTestId('success-summary').waitFor();
   await page.waitForTimeout(1200);
