@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
+import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
 import { resolveApiBaseUrl } from './src/core/config/app_config.ts';
 
@@ -42,7 +43,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
     // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
-    plugins: [react(), faceAssets(), sqlWasmAsset(), noNodeCryptoForJeepSqlite()],
+    // ioniconsPerIcon: each icon loads with the screens that use it (build only).
+    plugins: [react(), faceAssets(), sqlWasmAsset(), noNodeCryptoForJeepSqlite(), ioniconsPerIcon()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __MAP_TILE_BASE_URL__: JSON.stringify(process.env.MAP_TILE_BASE_URL || DEFAULT_MAP_TILE_BASE_URL),
