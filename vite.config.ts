@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
+import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
 import { resolveApiBaseUrl } from './src/core/config/app_config.ts';
 
@@ -34,6 +35,35 @@ function noNodeCryptoForJeepSqlite(): Plugin {
   };
 }
 
+/**
+ * @ionic/react declares a few wrappers (IonNav, IonTabBar, IonTabs …) with bare calls and
+ * classes, which the bundler must keep even when nothing uses them, and with them their Ionic
+ * components. They only build React components, so marked pure the unused ones go.
+ */
+function pureIonicReactWrappers(): Plugin {
+  return {
+    name: 'velorix:pure-ionic-react-wrappers',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const next = code
+          .replace(
+            /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+            '$1/*@__PURE__*/ $2(',
+          )
+          // A top-level class that extends React's is kept for its `extends` read; as a pure
+          // expression it goes when unused (IonTabs, IonTabBar …). The file closes each with "}".
+          .replace(
+            /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
+            'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();',
+          );
+        return next === code ? undefined : { code: next, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const apiBaseUrl = process.env.API_BASE_URL || DEFAULT_API_BASE_URL;
   // The app's own rule, checked before anything is built or written: a release build with a
@@ -42,7 +72,16 @@ export default defineConfig(({ mode, command }) => {
   return {
     // faceAssets: the face detector's models and wasm files, from node_modules (dev + build).
     // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
-    plugins: [react(), faceAssets(), sqlWasmAsset(), noNodeCryptoForJeepSqlite()],
+    // ioniconsPerIcon: each icon loads with the screens that use it (build only).
+    // pureIonicReactWrappers: unused Ionic wrappers leave the build.
+    plugins: [
+      react(),
+      faceAssets(),
+      sqlWasmAsset(),
+      noNodeCryptoForJeepSqlite(),
+      ioniconsPerIcon(),
+      pureIonicReactWrappers(),
+    ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __MAP_TILE_BASE_URL__: JSON.stringify(process.env.MAP_TILE_BASE_URL || DEFAULT_MAP_TILE_BASE_URL),

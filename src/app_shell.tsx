@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppDataRefresher, type RefreshEntries } from './core/app_refresh';
-import { useAsync, type AsyncValue } from './core/registry';
+import { useAsync, type AsyncValue } from './core/use_async';
 import type { ShellProps } from './core/router/app_router';
 import { historyProvider } from './features/history/history_controller';
 import { homeDataProvider } from './features/home/home_controller';

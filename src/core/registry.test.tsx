@@ -13,10 +13,9 @@ import {
   invalidate,
   refresh,
   select,
-  useAsync,
   useWatch,
-  type AsyncValue,
 } from './registry';
+import { useAsync, type AsyncValue } from './use_async';
 
 class Counter extends StateHolder<{ count: number; label: string }> {
   disposed = false;

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider, useQuery, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import {
   createContext,
   createElement,
@@ -370,19 +370,4 @@ export function useWatch(
     return next;
   }, [holder, target]);
   return useSyncExternalStore(holder.store.subscribe, getSnapshot, getSnapshot);
-}
-
-/** What a cached async value holds for a view: one case to render at a time. */
-export type AsyncValue<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly value: T; readonly isRefreshing: boolean }
-  | { readonly kind: 'error'; readonly error: unknown; readonly isRefreshing: boolean };
-
-/** Watches a cached async value; computes it on first watch, drops it when no view watches it. */
-export function useAsync<T>(target: AsyncEntry<T>): AsyncValue<T> {
-  const registry = useRegistry();
-  const query = useQuery(registry.queryOptions(target), registry.queryClient);
-  if (query.status === 'error') return { kind: 'error', error: query.error, isRefreshing: query.isFetching };
-  if (query.status === 'success') return { kind: 'data', value: query.data, isRefreshing: query.isFetching };
-  return { kind: 'loading' };
 }

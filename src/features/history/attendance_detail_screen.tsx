@@ -9,7 +9,8 @@ import {
 } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
-import { invalidate, useAsync, useRegistry } from '../../core/registry';
+import { invalidate, useRegistry } from '../../core/registry';
+import { useAsync } from '../../core/use_async';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AnimAssets, AnimIcon } from '../../core/widgets/anim_icon';

@@ -1,5 +1,5 @@
 import { checkmarkCircleOutline, fingerPrintOutline, timerOutline } from 'ionicons/icons';
-import type { AsyncValue } from '../../core/registry';
+import type { AsyncValue } from '../../core/use_async';
 import { Routes, withQuery } from '../../core/router/routes';
 import { AppColors, type Argb } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';

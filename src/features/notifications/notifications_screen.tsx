@@ -10,7 +10,8 @@ import {
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { Routes } from '../../core/router/routes';
-import { invalidate, useAsync, useRegistry } from '../../core/registry';
+import { invalidate, useRegistry } from '../../core/registry';
+import { useAsync } from '../../core/use_async';
 import { AppColors, toCss, type Argb } from '../../core/theme/app_colors';
 import { entranceDelay } from '../../core/utils/entrance_delay';
 import { Formatters } from '../../core/utils/formatters';

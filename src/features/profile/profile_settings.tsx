@@ -11,7 +11,8 @@ import {
 } from 'ionicons/icons';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { themeModeProvider } from '../../core/providers';
-import { useAsync, useRead, useRegistry, useWatch } from '../../core/registry';
+import { useRead, useRegistry, useWatch } from '../../core/registry';
+import { useAsync } from '../../core/use_async';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';

@@ -10,7 +10,8 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { refresh, useAsync, useRegistry } from '../../core/registry';
+import { refresh, useRegistry } from '../../core/registry';
+import { useAsync } from '../../core/use_async';
 import { AppColors } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
 import { Formatters } from '../../core/utils/formatters';
