@@ -31,7 +31,12 @@ const zones = [
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
     from: './src/features/**',
-    except: [`**/src/features/${feature}/**`, '**/src/features/*/*_controller.ts'],
+    // sign_out.ts: the confirmed sign-out every screen with a "Keluar" button shares.
+    except: [
+      `**/src/features/${feature}/**`,
+      '**/src/features/*/*_controller.ts',
+      '**/src/features/auth/sign_out.ts',
+    ],
   })),
 ];
 

@@ -2,17 +2,28 @@
 import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDb } from '../../core/services/local_db';
 import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
 import { blankFrame, FakeCamera } from '../../testing/fake_camera';
 import { fakeFace, FakeFaceDetector, FakeFaceDetectorFactory } from '../../testing/fake_face_detector';
 import { createFakePlatform } from '../../testing/fake_platform';
+import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
 import { authControllerProvider } from './auth_controller';
 import { FaceEnrollScreen } from './face_enroll_screen';
 
 beforeAll(() => setupIonicReact({ animated: false }));
-afterEach(cleanup);
+// Signing out reads the offline queue first.
+let driver: NodeSqliteDriver;
+beforeEach(() => {
+  driver = new NodeSqliteDriver({ directory: ':memory:' });
+  LocalDb.useDriver(driver);
+});
+afterEach(async () => {
+  cleanup();
+  await driver.closeAll();
+});
 
 async function setup(camera = new FakeCamera()) {
   const repository = new FakeAuthRepository();

@@ -3,7 +3,6 @@ import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useConfirm } from '../../core/messages/message_host';
 import { platformProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
@@ -12,8 +11,10 @@ import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
 import { FaceCameraPage } from '../../core/widgets/face_camera_page';
 import { authControllerProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
+import { useConfirmedSignOut } from './sign_out';
 import styles from './face_enroll_screen.module.css';
 
+export const ENROLL_LOGOUT_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
 export const ENROLLED_TITLE = 'Wajah Terdaftar';
 export const ENROLLED_TEXT = 'Wajahmu berhasil didaftarkan. Sekarang kamu bisa melakukan absensi.';
 
@@ -63,8 +64,9 @@ function _CameraView({ state, onManual }: { state: FaceEnrollState; onManual: ()
 export function FaceEnrollScreen(): ReactElement {
   const registry = useRegistry();
   const navigation = useNavigation();
-  const confirm = useConfirm();
   const stillShown = useStillShown();
+  // The guard keeps a not-enrolled employee here, so someone whose camera cannot be used needs a way out.
+  const signOut = useConfirmedSignOut(ENROLL_LOGOUT_TEXT);
   const [dialogOpen, setDialogOpen] = useState(false);
   const leaving = useRef(false);
   const [session, state] = useOwnedHolder<FaceEnrollState, FaceEnrollSession>(() => {
@@ -84,22 +86,6 @@ export function FaceEnrollScreen(): ReactElement {
     if (stillShown()) navigation.go(Routes.home);
   };
 
-  // The guard keeps a not-enrolled employee here, so someone whose camera cannot be used needs a way out.
-  const _confirmLogout = async () => {
-    const yes = await confirm({
-      title: 'Keluar dari akun?',
-      message: 'Anda perlu masuk kembali untuk melakukan absensi.',
-      cancelText: 'Batal',
-      confirmText: 'Keluar',
-    });
-    if (!yes || !stillShown()) return;
-    try {
-      await registry.read(authControllerProvider).logout();
-    } catch {
-      // Signed out in the app either way; the guard leaves this screen.
-    }
-  };
-
   return (
     <FaceCameraPage
       title="Daftarkan Wajah"
@@ -107,7 +93,12 @@ export function FaceEnrollScreen(): ReactElement {
       state={state}
       renderCamera={(shown) => <_CameraView state={shown} onManual={() => void session?.enroll()} />}
       endButtons={
-        <IonButton aria-label="Keluar Akun" data-testid="enroll-logout" onClick={() => void _confirmLogout()}>
+        <IonButton
+          aria-label="Keluar Akun"
+          data-testid="enroll-logout"
+          disabled={signOut.busy}
+          onClick={() => void signOut.signOut()}
+        >
           <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>
       }

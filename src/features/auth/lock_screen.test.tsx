@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalDb } from '../../core/services/local_db';
+import type { Platform } from '../../platform/platform';
+import { FakeConnectivity } from '../../testing/fake_connectivity';
+import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
 import { FakeLocalAuth } from '../../testing/fake_local_auth';
 import { createFakePlatform } from '../../testing/fake_platform';
@@ -13,14 +20,14 @@ import { LocalAuthError } from '../../platform/local_auth';
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 
-async function setup(configure: (auth: FakeLocalAuth) => void = () => {}) {
+async function setup(configure: (auth: FakeLocalAuth) => void = () => {}, parts: Partial<Platform> = {}) {
   const localAuth = new FakeLocalAuth();
   configure(localAuth);
   const repository = new FakeAuthRepository();
   repository.restore = async () => testProfile();
   const { registry } = createSessionTestRegistry({
     repository,
-    platform: createFakePlatform({ localAuth }),
+    platform: createFakePlatform({ localAuth, ...parts }),
     stored: { 'velorix.access_token': 't', 'velorix.app_lock_enabled': 'true' },
   });
   const controller = registry.read(authControllerProvider);
@@ -106,8 +113,21 @@ describe('LockScreen attempts', () => {
 type DismissableAlert = HTMLElement & { dismiss: (data?: unknown, role?: string) => Promise<boolean> };
 
 describe('LockScreen sign-out', () => {
-  async function openDialog() {
-    const context = await setup();
+  let dir: string;
+  let driver: NodeSqliteDriver;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velorix-lock-screen-'));
+    driver = new NodeSqliteDriver({ directory: dir });
+    LocalDb.useDriver(driver);
+  });
+  afterEach(async () => {
+    cleanup();
+    await driver.closeAll();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function openDialog(parts: Partial<Platform> = {}) {
+    const context = await setup(() => {}, parts);
     context.localAuth.fail(new Error('User cancelled'));
     await flush();
     fireEvent.click(screen.getByText('Keluar Akun'));
@@ -128,6 +148,13 @@ describe('LockScreen sign-out', () => {
     await flush(10);
     expect(repository.calls).toContain('logout');
     expect(controller.state.status).toBe('unauthenticated');
+  });
+
+  it('warns about a check-in still waiting in the offline queue', async () => {
+    // Offline, so the queue keeps the row instead of uploading it at session start.
+    await LocalDb.instance.insert({ latitude: -6.2, longitude: 106.8 }, 'checkin', new Date(), 'u1');
+    const { alert } = await openDialog({ connectivity: new FakeConnectivity(['none']) });
+    expect(alert.textContent).toContain('Masih ada 1 data absen offline yang belum terkirim');
   });
 
   it.each([

@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { fingerPrint, logOutOutline, lockClosed } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useConfirm } from '../../core/messages/message_host';
 import { platformProvider } from '../../core/providers';
 import { useRead, useRegistry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
@@ -10,11 +9,13 @@ import { prefersReducedMotion } from '../../core/utils/motion';
 import { AnimatedEntrance, Curves } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
 import { authControllerProvider } from './auth_controller';
+import { useConfirmedSignOut } from './sign_out';
 import styles from './lock_screen.module.css';
 
 export const LOCK_REASON = 'Gunakan sidik jari atau PIN Anda untuk masuk';
 export const LOCK_UNSUPPORTED = 'Perangkat tidak mendukung autentikasi keamanan lokal.';
 export const LOCK_FAILED = 'Autentikasi gagal. Silakan coba lagi.';
+export const LOCK_LOGOUT_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
 export const LOCK_ERROR_PREFIX = 'Terjadi kesalahan: ';
 /** How long the unsupported message stands before the app opens, so it can be read. */
 export const LOCK_UNSUPPORTED_NOTICE_MS = 1800;
@@ -42,8 +43,8 @@ function ErrorText({ text }: { text: string }): ReactElement {
 export function LockScreen(): ReactElement {
   const registry = useRegistry();
   const localAuth = useRead(platformProvider).localAuth;
-  const confirm = useConfirm();
   const stillShown = useStillShown();
+  const signOut = useConfirmedSignOut(LOCK_LOGOUT_TEXT);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const busyRef = useRef(false);
@@ -87,21 +88,6 @@ export function LockScreen(): ReactElement {
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only on the first frame
   }, []);
-
-  const _confirmLogout = async () => {
-    const yes = await confirm({
-      title: 'Keluar dari akun?',
-      message: 'Anda perlu masuk kembali untuk melakukan absensi.',
-      cancelText: 'Batal',
-      confirmText: 'Keluar',
-    });
-    if (!yes || !stillShown()) return;
-    try {
-      await registry.read(authControllerProvider).logout();
-    } catch {
-      // The session is closed in the app either way and the guard leaves this screen.
-    }
-  };
 
   return (
     <IonPage>
@@ -149,7 +135,8 @@ export function LockScreen(): ReactElement {
                 fill="clear"
                 color="danger"
                 className={styles.logout}
-                onClick={() => void _confirmLogout()}
+                disabled={signOut.busy}
+                onClick={() => void signOut.signOut()}
               >
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
                 Keluar Akun

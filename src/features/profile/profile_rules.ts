@@ -24,16 +24,8 @@ export function shownValue(value: string | undefined): string {
   return value === undefined || value.trim() === '' ? NO_VALUE : value;
 }
 
+/** The profile's sign-out question. */
 export const LOGOUT_TEXT = 'Kamu perlu masuk kembali untuk melakukan absensi.';
-
-/** The sign-out question; it warns when check-ins of this employee still wait to be uploaded. */
-export function logoutMessage(waiting: number): string {
-  if (waiting <= 0) return LOGOUT_TEXT;
-  return (
-    `${LOGOUT_TEXT} Masih ada ${waiting} data absen offline yang belum terkirim; ` +
-    'data itu tetap tersimpan di perangkat ini dan baru terkirim setelah kamu masuk kembali.'
-  );
-}
 
 export const APP_LOCK_UNAVAILABLE = 'Perangkat ini tidak memiliki kunci layar atau sidik jari.';
 

@@ -1,10 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { checkmark, happyOutline, logOutOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AppConfig } from '../../core/config/app_config';
-import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useConfirm } from '../../core/messages/message_host';
-import { useRegistry, useWatch } from '../../core/registry';
+import { useWatch } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
@@ -14,10 +12,10 @@ import { Pressable } from '../../core/widgets/pressable';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import type { UserProfile } from '../../shared/models/user_profile';
-import { authProfileProvider, authControllerProvider } from '../auth/auth_controller';
-import { syncQueueProvider } from '../sync/sync_controller';
+import { authProfileProvider } from '../auth/auth_controller';
+import { useConfirmedSignOut } from '../auth/sign_out';
 import { ProfileSettings } from './profile_settings';
-import { avatarInitial, logoutMessage, NO_VALUE, shownValue } from './profile_rules';
+import { avatarInitial, LOGOUT_TEXT, NO_VALUE, shownValue } from './profile_rules';
 import styles from './profile_screen.module.css';
 
 export const COMING_SOON_TEXT =
@@ -107,36 +105,7 @@ function InfoCard({ rows }: { rows: readonly (readonly [string, string])[] }): R
 
 /** "Keluar": asks (warning about check-ins not yet uploaded), then signs out once. */
 function LogoutButton(): ReactElement {
-  const registry = useRegistry();
-  const confirm = useConfirm();
-  const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const _confirmLogout = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    try {
-      const waiting = await registry
-        .read(syncQueueProvider)
-        .waitingCount()
-        .catch(() => 0);
-      const yes = await confirm({
-        title: 'Keluar dari akun?',
-        message: logoutMessage(waiting),
-        cancelText: 'Batal',
-        confirmText: 'Keluar',
-      });
-      if (!yes || !stillShown()) return;
-      setBusy(true);
-      await registry.read(authControllerProvider).logout();
-    } catch {
-      // The session ends in the app either way; the guard leaves this screen.
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  }, [confirm, registry, stillShown]);
+  const { signOut, busy } = useConfirmedSignOut(LOGOUT_TEXT);
 
   return (
     <AnimatedEntrance delay={240} duration={320} offset={0.06} startScale={1}>
@@ -147,7 +116,7 @@ function LogoutButton(): ReactElement {
           color="danger"
           className={styles.logout}
           disabled={busy}
-          onClick={() => void _confirmLogout()}
+          onClick={() => void signOut()}
         >
           {busy ? (
             <IonSpinner slot="start" name="circular" className={styles.logoutSpinner} />
