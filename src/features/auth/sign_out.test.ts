@@ -3,7 +3,7 @@ import { signOutMessage } from './sign_out';
 
 const LOGOUT_TEXT = 'Kamu perlu masuk kembali untuk melakukan absensi.';
 const LOCK_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
-const WARNING = 'data itu tetap tersimpan di perangkat ini dan baru terkirim setelah kamu masuk kembali.';
+const WARNING = 'data itu tetap tersimpan di perangkat ini dan baru terkirim setelah masuk kembali.';
 
 describe('signOutMessage', () => {
   it('asks plainly when nothing waits', () => {

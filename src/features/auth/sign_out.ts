@@ -13,7 +13,7 @@ export function signOutMessage(question: string, waiting: number): string {
   if (waiting <= 0) return question;
   return (
     `${question} Masih ada ${waiting} data absen offline yang belum terkirim; ` +
-    'data itu tetap tersimpan di perangkat ini dan baru terkirim setelah kamu masuk kembali.'
+    'data itu tetap tersimpan di perangkat ini dan baru terkirim setelah masuk kembali.'
   );
 }
 
