@@ -7,7 +7,7 @@ import { AttendanceSubmission } from './shared/models/attendance_submission';
 import type { WorkMode } from './shared/models/enums';
 import { checkinFlowProvider, type CheckFlowKind } from './features/attendance/checkin_flow_controller';
 import { authProfileProvider } from './features/auth/auth_controller';
-import { homeDataProvider } from './features/home/home_controller';
+import { homeDataProvider, type HomeData } from './features/home/home_controller';
 import { syncQueueProvider } from './features/sync/sync_controller';
 
 export interface QueueHooks {
@@ -84,9 +84,12 @@ export function exposeQueueForTests(registry: Registry): void {
     reloadQueue: () => registry.read(syncQueueProvider).reload(),
     watchHome() {
       const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
-      observer.subscribe((result) => {
-        if (result.data) seen = result.data.today.checkIn?.id ?? '';
-      });
+      const note = (data: HomeData | undefined) => {
+        if (data) seen = data.today.checkIn?.id ?? '';
+      };
+      observer.subscribe((result) => note(result.data));
+      // The home screen may have loaded it already: a listener hears only what comes next.
+      note(observer.getCurrentResult().data);
     },
     homeCheckInId: () => seen,
     rows: async () =>
