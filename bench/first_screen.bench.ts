@@ -1,42 +1,17 @@
 // JS loaded before the first screen (gzip) and cold start to the first painted screen: the
 // production build served from 127.0.0.1, opened in headless Chromium with an empty profile.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { serveBuild } from './static_build_server';
 
 const RUNS = 5;
 const JS_BUDGET_KB = 250;
 const START_BUDGET_MS = 1000;
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    try {
-      if (!file.startsWith(dir) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
-    } catch {
-      file = path.join(dir, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 const work = mkdtempSync(path.join(tmpdir(), 'velorix-first-screen-'));
@@ -46,7 +21,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDi
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = await serve(dist);
+const server = await serveBuild(dist);
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath });

@@ -2,26 +2,17 @@
 // (a mid-range phone): time from the tab tap to the list built and painted, and the frames of
 // a scroll through the whole list. The app and a stub API are served from one loopback origin.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { serveBuild } from './static_build_server';
 
 const RECORDS = 365;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-};
-
 const pad = (n: number) => String(n).padStart(2, '0');
 function records(): unknown[] {
   const out: unknown[] = [];
@@ -68,22 +59,6 @@ function api(url: URL, response: ServerResponse): boolean {
   return true;
 }
 
-function serve(dir: string, port: number) {
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (api(url, response)) return;
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    try {
-      if (!file.startsWith(dir) || !statSync(file).isFile()) file = path.join(dir, 'index.html');
-    } catch {
-      file = path.join(dir, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise<typeof server>((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
 async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -102,7 +77,7 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDi
   env: { ...process.env, API_BASE_URL: `http://127.0.0.1:${port}/api/v1` },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = await serve(dist, port);
+const server = await serveBuild(dist, { port, api });
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath });
 try {
