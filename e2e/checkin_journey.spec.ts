@@ -92,6 +92,26 @@ test('WFH check-out skips the location screen and reaches success', async ({ pag
   expect(rows[0].check_out_photo).toBeTruthy();
 });
 
+test('back pressed the moment the success screen enters the document leads home', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, DEMO.enrolled);
+  await goInApp(page, '/checkin');
+  await page.getByRole('radio', { name: 'WFH' }).click();
+  await page.getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
+  // Android's back, pressed from the DOM change that brings the title in: no frame goes by first.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      if (![...document.querySelectorAll('h1')].some((h) => h.textContent === 'Check-in Berhasil!')) return;
+      observer.disconnect();
+      globalThis.__velorixPressBack!();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await faceSeen(page);
+  await page.waitForURL('**/home', { timeout: 30_000 });
+  await expect(page.getByRole('tab', { name: 'Beranda' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('offline, the check-in is saved in the queue and uploaded once the network returns', async ({
   page,
   context,

@@ -150,4 +150,22 @@ describe('BackHandler', () => {
       holding = false;
     }
   });
+
+  it('a hold belongs to its own screen: a page opened over a holding one still answers back', async () => {
+    holding = true;
+    try {
+      const { press } = await start('/home');
+      act(() => navigation.push(Routes.sync));
+      await settle();
+      // The holding page stays in the document under the new one.
+      act(() => navigation.push(Routes.notifications));
+      await settle();
+      await press();
+      expect(where).toBe('/sync');
+      await press();
+      expect(where).toBe('/sync');
+    } finally {
+      holding = false;
+    }
+  });
 });

@@ -1,5 +1,13 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useLocation } from 'react-router-dom';
 import { platformProvider } from '../providers';
 import { useRead } from '../registry';
@@ -7,22 +15,29 @@ import { backActionFor } from './back_policy';
 import { useNavigation } from './navigation';
 import { Routes } from './routes';
 
-/** Screens that hold back while they submit; back does nothing while any holds. */
+/**
+ * Screens that hold back while they submit. A hold belongs to the path it was taken on, so a
+ * screen that replaces itself while still holding (the face check opening the success screen)
+ * never blocks back on the screen that follows it, however long it lingers in the document.
+ */
 class BackHolds {
-  private count = 0;
+  private readonly paths: string[] = [];
+  /** The path shown now, kept by the BackHandler. */
+  current = '';
 
   hold(): () => void {
-    this.count += 1;
+    const path = this.current;
+    this.paths.push(path);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.count -= 1;
+      this.paths.splice(this.paths.indexOf(path), 1);
     };
   }
 
-  get held(): boolean {
-    return this.count > 0;
+  heldOn(pathname: string): boolean {
+    return this.paths.includes(pathname);
   }
 }
 
@@ -58,8 +73,11 @@ export function BackHandler({ children }: { children?: ReactNode }): ReactElemen
   const { pathname } = useLocation();
   const holds = useRef(new BackHolds()).current;
   const latest = useRef({ router, navigation, pathname });
-  useEffect(() => {
+  // In the same commit as the new location, so a press on the first frame of a screen already
+  // meets that screen's path.
+  useLayoutEffect(() => {
     latest.current = { router, navigation, pathname };
+    holds.current = pathname;
   });
 
   useEffect(
@@ -69,7 +87,7 @@ export function BackHandler({ children }: { children?: ReactNode }): ReactElemen
         const overlay = topOverlay();
         const action = backActionFor({
           overlayOpen: overlay !== undefined,
-          blocked: holds.held,
+          blocked: holds.heldOn(pathname),
           canPop: router.canGoBack(),
           pathname,
         });
