@@ -25,9 +25,24 @@ test('enrolls by itself, confirms, lands on home, and after a reload stays out o
   test.setTimeout(90_000);
   await velorix.reset();
   await instrumentCamera(page);
+  // The upload waits until the oval has been looked at.
+  let sendUpload!: () => void;
+  const uploadMayGo = new Promise<void>((resolve) => (sendUpload = resolve));
+  await page.route('**/mobile/me/face/enroll', async (route) => {
+    await uploadMayGo;
+    await route.continue();
+  });
   await openEnrollCamera(page);
+  // While it uploads, the oval holds the photo taken, not a blank box.
+  const still = shownPage(page).getByTestId('face-still');
+  await expect(still).toBeVisible({ timeout: 30_000 });
+  await expect(shownPage(page).getByText('Mendaftarkan wajah...')).toBeVisible();
+  expect(await still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  sendUpload();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Wajah Terdaftar' });
   await expect(dialog).toBeVisible({ timeout: 30_000 });
+  // Behind the dialog, too.
+  await expect(page.getByTestId('face-still')).toBeVisible();
   await expect(
     dialog.getByText('Wajahmu berhasil didaftarkan. Sekarang kamu bisa melakukan absensi.'),
   ).toBeVisible();

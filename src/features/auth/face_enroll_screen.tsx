@@ -35,13 +35,23 @@ function _EnrolledDialog({ open, onDone }: { open: boolean; onDone: () => void }
   );
 }
 
-function _CameraView({ state, onManual }: { state: FaceEnrollState; onManual: () => void }): ReactElement {
+function _CameraView(props: {
+  state: FaceEnrollState;
+  enrolled: boolean;
+  onManual: () => void;
+}): ReactElement {
+  const { state, onManual } = props;
   return (
     <div className={styles.column}>
       <p className={`vx-body-medium ${styles.lead}`}>
         Pastikan wajahmu jelas, menghadap lurus, dan pencahayaan cukup.
       </p>
-      <FaceCameraFrame camera={state.camera} live={!state.enrolling && state.camera?.isReady === true} />
+      <FaceCameraFrame
+        camera={state.camera}
+        live={!state.enrolling && state.camera?.isReady === true}
+        still={state.still}
+        working={!props.enrolled}
+      />
       <p className={`vx-headline-medium ${styles.hint}`} aria-live="polite">
         {state.enrolling ? 'Mendaftarkan wajah...' : state.hint.shown}
       </p>
@@ -91,7 +101,9 @@ export function FaceEnrollScreen(): ReactElement {
       title="Daftarkan Wajah"
       session={session}
       state={state}
-      renderCamera={(shown) => <_CameraView state={shown} onManual={() => void session?.enroll()} />}
+      renderCamera={(shown) => (
+        <_CameraView state={shown} enrolled={dialogOpen} onManual={() => void session?.enroll()} />
+      )}
       endButtons={
         <IonButton
           aria-label="Keluar Akun"

@@ -23,6 +23,8 @@ export interface FaceEnrollState extends FaceCameraState {
   readonly goodFrames: number;
   readonly hint: HintState;
   readonly manualOffered: boolean;
+  /** The photo taken (Base64 JPEG), held in the oval while it uploads. */
+  readonly still: string | null;
 }
 
 export interface FaceEnrollDeps {
@@ -56,6 +58,7 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
         goodFrames: 0,
         hint: { shown: FIRST_HINT, pending: null, pendingCount: 0, lastChange: now() },
         manualOffered: false,
+        still: null,
       },
       { camera: deps.camera, detectors: deps.detectors, deniedText: ENROLL_CAMERA_DENIED_TEXT },
     );
@@ -91,11 +94,12 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     const camera = await this._stopStreamForPhoto();
     try {
       const photo = await this._captureFaceImageBase64(camera);
+      if (!this.isClosed) this._set({ still: photo });
       await this.deps.enrollFace(photo);
     } catch (error) {
       if (this.isClosed) return;
       this._capturing = false;
-      this._set({ enrolling: false, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
+      this._set({ enrolling: false, still: null, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
       return;
     }
     if (!this.isClosed) this.deps.onEnrolled();
@@ -115,6 +119,7 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
       // The shown hint stays; only its debounce starts again.
       hint: { ...this.state.hint, pending: null, pendingCount: 0, lastChange: this._now() },
       manualOffered: false,
+      still: null,
     };
   }
 
