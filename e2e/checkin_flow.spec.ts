@@ -68,6 +68,7 @@ test('WFO check-in: preparation, then the location at Kantor Pusat Jakarta with 
     tiles.every((url) => url.startsWith(`http://127.0.0.1:${process.env.VELORIX_E2E_SERVER_PORT}/tiles/`)),
   ).toBe(true);
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(map.getByText('Peta tidak tersedia')).toHaveCount(0);
 
   await expect(continueButton(page)).toBeEnabled();
   await continueButton(page).dblclick();
@@ -92,6 +93,8 @@ test('without tiles (offline) the map shows its grid and nothing fails', async (
     )
     .toBe(true);
   expect(await map.evaluate((frame) => getComputedStyle(frame).backgroundImage)).toContain('linear-gradient');
+  // The map says why it is empty.
+  await expect(map.getByText('Peta tidak tersedia', { exact: true })).toBeVisible();
   await expect(continueButton(page)).toBeEnabled();
   expect(failures).toEqual([]);
 });
