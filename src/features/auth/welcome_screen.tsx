@@ -37,7 +37,8 @@ export function WelcomeScreen(): ReactElement {
             <Hero />
             <AnimatedEntrance delay={120} duration={360} offset={0.1} startScale={1}>
               <h1 className={`vx-display-large ${styles.headline}`}>
-                Absensi Digital,
+                {/* The extra-bold comma carries a wide left bearing; drawn as is it stands apart. */}
+                Absensi Digital<span className={styles.comma}>,</span>
                 <br />
                 Lebih Mudah &amp; Aman
               </h1>
