@@ -5,9 +5,13 @@ import {
   DARK_PALETTE,
   LIGHT_COLOR_SCHEME,
   LIGHT_PALETTE,
+  contrastRatio,
   mixArgb,
+  over,
   toCss,
   withOpacity,
+  type Argb,
+  type PaletteRoles,
 } from './app_colors';
 
 afterEach(() => {
@@ -50,12 +54,59 @@ describe('softGlow', () => {
 
 describe('accentGradient', () => {
   it.each([
-    // Rose F43F5E: light mixes 18 % toward white then 4 % toward black; dark 10 % and 18 %.
-    [false, [0xfff6627b, 0xffea3c5a]],
-    [true, [0xfff5526e, 0xffc8344d]],
-  ])('dark=%s gives %j', (dark, expected) => {
+    // Rose F43F5E darkened 12 % and 26 % toward black (light), 12 % and 30 % (dark).
+    [false, [0xffd73753, 0xffb52f46]],
+    [true, [0xffd73753, 0xffab2c42]],
+  ])('dark=%s gives %j, under a white label at AA', (dark, expected) => {
     AppColors.isDark = dark;
-    expect(AppColors.accentGradient()).toEqual(expected);
+    const stops = AppColors.accentGradient();
+    expect(stops).toEqual(expected);
+    for (const stop of stops) expect(contrastRatio(0xffffffff, stop)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('text on the palette reads at WCAG AA (4.5:1)', () => {
+  const pairs = (p: PaletteRoles): [string, Argb, Argb][] => {
+    const tinted = (base: Argb, text: Argb, name: string): [string, Argb, Argb][] => [
+      [`${name} text on its tint`, text, over(base, 0.16, p.cardSurface)],
+      [`${name} text on its tint over the soft surface`, text, over(base, 0.14, p.softSurface)],
+      [`${name} text on the card`, text, p.cardSurface],
+    ];
+    return [
+      ...tinted(p.primary, p.primaryText, 'primary'),
+      ...tinted(p.success, p.successText, 'success'),
+      ...tinted(p.warning, p.warningText, 'warning'),
+      ...tinted(p.danger, p.dangerText, 'danger'),
+      ...tinted(p.violet, p.violetText, 'violet'),
+      ['muted text on the card', p.textMuted, p.cardSurface],
+      ['muted text on the soft surface', p.textMuted, p.softSurface],
+      ['muted text on the page gradient', p.textMuted, p.pageGradientBottom],
+      ['secondary text on the soft surface', p.textSecondary, p.softSurface],
+      ['white on the primary fill', 0xffffffff, p.primaryFill],
+      ['white on the danger fill', 0xffffffff, p.dangerFill],
+    ];
+  };
+  it.each([
+    ...pairs(LIGHT_PALETTE).map(([name, a, b]) => [`light: ${name}`, a, b] as const),
+    ...pairs(DARK_PALETTE).map(([name, a, b]) => [`dark: ${name}`, a, b] as const),
+  ])('%s', (_name, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('text shades keep their hue and stand for their base colour', () => {
+    AppColors.isDark = false;
+    expect(AppColors.textShade(AppColors.success)).toBe(LIGHT_PALETTE.successText);
+    expect(AppColors.textShade(0xff123456)).toBe(0xff123456);
+    AppColors.isDark = true;
+    expect(AppColors.textShade(AppColors.warning)).toBe(DARK_PALETTE.warningText);
+  });
+
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xff777777, 0xffffffff, 4.48],
+    [0xff5b3fbf, 0xff5b3fbf, 1],
+  ])('contrastRatio(%s, %s) is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
   });
 });
 

@@ -27,6 +27,16 @@ export interface PaletteRoles {
   readonly raisedSurface: Argb;
   readonly outline: Argb;
   readonly divider: Argb;
+  // Text drawn in a status colour on its own tint (badges, pills, chips, the status box) or on the
+  // page: the same hue, only as much darker (lighter on dark) as AA contrast asks for.
+  readonly primaryText: Argb;
+  readonly successText: Argb;
+  readonly warningText: Argb;
+  readonly dangerText: Argb;
+  readonly violetText: Argb;
+  // Fills behind white text and icons (filled buttons, selected segments and chips, badges).
+  readonly primaryFill: Argb;
+  readonly dangerFill: Argb;
 }
 
 const WHITE: Argb = 0xffffffff;
@@ -39,7 +49,8 @@ export const LIGHT_PALETTE: PaletteRoles = Object.freeze({
   brandGradientEnd: 0xff3b2e8c,
   textMain: 0xff161726,
   textSecondary: 0xff555770,
-  textMuted: 0xff7e809a,
+  // 0xff7e809a read 3.45-3.86:1 on the card and soft surfaces; this shade of it reads 4.8-5.4:1.
+  textMuted: 0xff67697e,
   success: 0xff10b981,
   warning: 0xfff59e0b,
   danger: 0xffe11d48,
@@ -55,6 +66,13 @@ export const LIGHT_PALETTE: PaletteRoles = Object.freeze({
   raisedSurface: 0xffeceef5,
   outline: 0xffd2d4ea,
   divider: 0xffdfe4f0,
+  primaryText: 0xff5b3fbf,
+  successText: mixArgb(0xff10b981, BLACK, 0.38),
+  warningText: mixArgb(0xfff59e0b, BLACK, 0.42),
+  dangerText: mixArgb(0xffe11d48, BLACK, 0.18),
+  violetText: mixArgb(0xff7c3aed, BLACK, 0.07),
+  primaryFill: 0xff5b3fbf,
+  dangerFill: 0xffe11d48,
 });
 
 export const DARK_PALETTE: PaletteRoles = Object.freeze({
@@ -79,6 +97,14 @@ export const DARK_PALETTE: PaletteRoles = Object.freeze({
   raisedSurface: 0xff222238,
   outline: 0xff383857,
   divider: 0xff2c2e4a,
+  primaryText: mixArgb(0xff8b7ae5, WHITE, 0.11),
+  successText: 0xff34d399,
+  warningText: 0xfffbbf24,
+  dangerText: 0xfffb7185,
+  violetText: 0xffc084fc,
+  // White on 0xff8b7ae5 read 3.49:1 and on 0xfffb7185 2.69:1.
+  primaryFill: mixArgb(0xff8b7ae5, BLACK, 0.15),
+  dangerFill: mixArgb(0xfffb7185, BLACK, 0.26),
 });
 
 /** The standard colour-scheme roles handed to the view toolkit. */
@@ -190,7 +216,10 @@ export const DARK_COLOR_SCHEME: ColorSchemeRoles = Object.freeze({
   surfaceTint: 0xff8b7ae5,
 });
 
-const channel = (argb: Argb, shift: number): number => (argb >>> shift) & 0xff;
+// A declaration, not a const: the palette tables above mix colours while the module loads.
+function channel(argb: Argb, shift: number): number {
+  return (argb >>> shift) & 0xff;
+}
 
 function fromChannels(a: number, r: number, g: number, b: number): Argb {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
@@ -209,6 +238,25 @@ export function mixArgb(a: Argb, b: Argb, t: number): Argb {
 export function withOpacity(argb: Argb, opacity: number): Argb {
   const alpha = Math.min(255, Math.max(0, Math.round(opacity * 255)));
   return ((argb & 0x00ffffff) | (alpha << 24)) >>> 0;
+}
+
+const linear = (c: number): number => {
+  const v = c / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+
+const luminance = (argb: Argb): number =>
+  0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
+
+/** WCAG contrast ratio of two opaque colours (alpha ignored), 1 to 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** A colour at an opacity laid over an opaque background, as the screen shows it. */
+export function over(colour: Argb, opacity: number, background: Argb): Argb {
+  return mixArgb(background | 0xff000000, colour | 0xff000000, opacity);
 }
 
 /** CSS form: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with alpha to three decimals. */
@@ -300,11 +348,35 @@ export class AppColors {
     return withOpacity(color, AppColors.isDark ? 0.34 : 0.26);
   }
 
-  /** The rose of the check-out action: lightened toward white, then darkened toward black. */
+  /**
+   * The rose of the check-out action, darkened toward black at both stops: its white label reads
+   * at least 4.6:1 (the rose itself gives 3.67:1, a lightened stop 3.0:1).
+   */
   static accentGradient(): readonly [Argb, Argb] {
     return AppColors.isDark
-      ? [mixArgb(ROSE, WHITE, 0.1), mixArgb(ROSE, BLACK, 0.18)]
-      : [mixArgb(ROSE, WHITE, 0.18), mixArgb(ROSE, BLACK, 0.04)];
+      ? [mixArgb(ROSE, BLACK, 0.12), mixArgb(ROSE, BLACK, 0.3)]
+      : [mixArgb(ROSE, BLACK, 0.12), mixArgb(ROSE, BLACK, 0.26)];
+  }
+
+  /**
+   * The shade to write text in when it takes a status colour (on that colour's tint or on the
+   * page); a colour without a text shade is returned as it is.
+   */
+  static textShade(colour: Argb): Argb {
+    const p = AppColors.palette;
+    const shades: [Argb, Argb][] = [
+      [p.primary, p.primaryText],
+      [p.success, p.successText],
+      [p.warning, p.warningText],
+      [p.danger, p.dangerText],
+      [p.violet, p.violetText],
+    ];
+    return shades.find(([base]) => base === colour)?.[1] ?? colour;
+  }
+
+  /** WCAG contrast ratio of two opaque colours (alpha ignored), 1 to 21. */
+  static contrast(a: Argb, b: Argb): number {
+    return contrastRatio(a, b);
   }
 
   static toCss(argb: Argb): string {

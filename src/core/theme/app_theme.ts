@@ -88,6 +88,13 @@ function build(dark: boolean, p: PaletteRoles, s: ColorSchemeRoles): AppThemeDat
     '--vx-surface-raised': toCss(p.raisedSurface),
     '--vx-outline': toCss(p.outline),
     '--vx-divider': toCss(p.divider),
+    '--vx-primary-text': toCss(p.primaryText),
+    '--vx-success-text': toCss(p.successText),
+    '--vx-warning-text': toCss(p.warningText),
+    '--vx-danger-text': toCss(p.dangerText),
+    '--vx-violet-text': toCss(p.violetText),
+    '--vx-primary-fill': toCss(p.primaryFill),
+    '--vx-danger-fill': toCss(p.dangerFill),
     // Triplets for tints at other opacities: rgba(var(--vx-primary-rgb), 0.14).
     '--vx-primary-rgb': rgbTriplet(p.primary),
     '--vx-success-rgb': rgbTriplet(p.success),

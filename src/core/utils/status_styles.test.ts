@@ -32,7 +32,7 @@ const AMBER = [0xfff59e0b, 0xfffbbf24];
 const RED = [0xffe11d48, 0xfffb7185];
 const PURPLE = [0xff5b3fbf, 0xff8b7ae5];
 const VIOLET = [0xff7c3aed, 0xffc084fc];
-const GREY = [0xff7e809a, 0xff8c8fa6];
+const GREY = [0xff67697e, 0xff8c8fa6];
 
 describe('StatusStyles colours in both palettes', () => {
   it.each([

@@ -10,10 +10,10 @@ afterEach(() => {
 describe('StatusBadge', () => {
   const GREEN = 0xff10b981;
 
-  it('tints the label in its colour when not solid', () => {
+  it('tints the badge in its colour and writes the label in its text shade when not solid', () => {
     render(<StatusBadge label="Hadir" colour={GREEN} />);
     const badge = screen.getByText('Hadir').parentElement as HTMLElement;
-    expect(badge.style.color).toBe('rgb(16, 185, 129)');
+    expect(badge.style.color).toBe('rgb(10, 115, 80)');
     expect(badge.style.fontWeight).toBe('500');
     expect(badge.style.border).toBe('1px solid rgba(16, 185, 129, 0.239)');
     expect(badge.style.background).toContain('rgba(16, 185, 129, 0.161)');

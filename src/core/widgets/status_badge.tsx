@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { mixArgb, toCss, withOpacity, type Argb } from '../theme/app_colors';
+import { AppColors, mixArgb, toCss, withOpacity, type Argb } from '../theme/app_colors';
 import styles from './status_badge.module.css';
 
 export interface StatusBadgeProps {
@@ -31,7 +31,7 @@ export function badgeColours(
   return {
     background: `linear-gradient(135deg, ${toCss(withOpacity(colour, 0.16))}, ${toCss(withOpacity(colour, 0.08))})`,
     border: `1px solid ${toCss(withOpacity(colour, 0.24))}`,
-    content: toCss(colour),
+    content: toCss(AppColors.textShade(colour)),
   };
 }
 

@@ -88,7 +88,7 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
       <div className={styles.prereq} data-testid={`prereq-${prereq.icon}`} data-done={prereq.done}>
         <span
           className={styles.prereqIcon}
-          style={{ background: toCss(withOpacity(tint, 0.14)), color: toCss(tint) }}
+          style={{ background: toCss(withOpacity(tint, 0.14)), color: toCss(AppColors.textShade(tint)) }}
         >
           <IonIcon
             key={prereq.done ? 'done' : 'todo'}
@@ -105,7 +105,7 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
             key="done"
             icon={checkmarkCircle}
             className={styles.prereqMark}
-            style={{ color: toCss(AppColors.success) }}
+            style={{ color: toCss(AppColors.textShade(AppColors.success)) }}
             aria-label="Selesai"
           />
         ) : prereq.required ? (
@@ -190,7 +190,7 @@ export function CheckinPrepScreen(): ReactElement {
                   <IonIcon
                     icon={informationCircleOutline}
                     className={styles.bannerIcon}
-                    style={{ color: toCss(AppColors.violet) }}
+                    style={{ color: toCss(AppColors.textShade(AppColors.violet)) }}
                     aria-hidden="true"
                   />
                   <span>Mode WFH: validasi GPS dinonaktifkan, verifikasi wajah tetap aktif.</span>

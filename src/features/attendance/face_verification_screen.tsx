@@ -56,6 +56,7 @@ function _CameraView({ state }: { state: FaceVerificationState }): ReactElement 
       <_ChallengeChips state={state} />
       <IonProgressBar
         className={styles.progress}
+        aria-label="Kemajuan verifikasi wajah"
         type={state.submitting ? 'indeterminate' : 'determinate'}
         value={total === 0 ? 0 : passed / total}
       />

@@ -74,7 +74,7 @@ describe('AttendanceDetailScreen', () => {
     expect(rowValue('Jam Pulang')).toBe('17:10');
     expect(rowValue('Total Jam')).toBe('9 jam 8 menit');
     const outside = screen.getByText('Di luar radius').closest('span[style]') as HTMLElement;
-    expect(outside.style.color).toBe(hexToRgb(toCss(AppColors.danger)));
+    expect(outside.style.color).toBe(hexToRgb(toCss(AppColors.textShade(AppColors.danger))));
     expect(screen.getByText('Tidak diperlukan')).toBeTruthy();
     expect(screen.getByText('Lokasi Check-in')).toBeTruthy();
     expect(screen.getByText('Lokasi Check-out')).toBeTruthy();

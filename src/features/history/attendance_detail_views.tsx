@@ -143,7 +143,8 @@ export function MapPlaceholder({
         data-testid="detail-map"
         data-lat={latitude}
         data-lng={longitude}
-        role="img"
+        // A group, not an image: the map holds the tile credit's link.
+        role="group"
         aria-label={`Peta ${label}`}
       >
         <OsmMiniMap latitude={latitude} longitude={longitude} height={MAP_HEIGHT} />

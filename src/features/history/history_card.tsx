@@ -29,7 +29,7 @@ function TimeChunk({
     <div className={styles.chunk}>
       <span
         className={styles.chunkIcon}
-        style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+        style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
         aria-hidden="true"
       >
         <IonIcon icon={icon} />
@@ -59,7 +59,7 @@ export const HistoryCard = memo(function HistoryCard({
   const wfh = record.workMode === WorkMode.wfh;
   const card = (
     <div data-shared={sharedTag(record.id)}>
-      <SolidCard padding={16} onClick={() => onOpen(record.id)} ariaLabel={Formatters.shortDate(record.date)}>
+      <SolidCard padding={16} onClick={() => onOpen(record.id)}>
         <div className={styles.cardTop}>
           <p className={styles.date}>{Formatters.shortDate(record.date)}</p>
           <StatusBadge

@@ -89,7 +89,7 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('Gagal Sync')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText(/WFO - -/)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '10 Mar 2025' }));
+    fireEvent.click(screen.getByRole('button', { name: /10 Mar 2025/ }));
     await flush();
     expect(where).toBe('/history/detail?id=a1');
   });

@@ -22,7 +22,7 @@ function QuickItem({
     <button type="button" className={`${styles.quickItem} ion-activatable`} onClick={onClick}>
       <span
         className={styles.quickIcon}
-        style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+        style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
         aria-hidden="true"
       >
         <IonIcon icon={icon} />
@@ -46,7 +46,7 @@ export function ServicesSection({ actions }: { actions: ServiceActions }): React
     <AnimatedEntrance delay={120}>
       <div className={styles.sectionHead}>
         <h2 className={styles.sectionTitle}>Layanan Mandiri</h2>
-        <button type="button" className={styles.linkButton} onClick={actions.onLeave}>
+        <button type="button" className={`vx-touch ${styles.linkButton}`} onClick={actions.onLeave}>
           Lihat semua
         </button>
       </div>

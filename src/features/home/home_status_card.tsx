@@ -152,11 +152,11 @@ export function StatusCard({
         <IonIcon
           icon={status.icon}
           className={styles.statusIcon}
-          style={{ color: toCss(status.color) }}
+          style={{ color: toCss(AppColors.textShade(status.color)) }}
           aria-hidden="true"
         />
         <div className={styles.grow}>
-          <p className={styles.statusLabel} style={{ color: toCss(status.color) }}>
+          <p className={styles.statusLabel} style={{ color: toCss(AppColors.textShade(status.color)) }}>
             {status.label}
           </p>
           <p className={styles.statusSubtitle}>{status.subtitle}</p>

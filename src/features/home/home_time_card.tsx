@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
+import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
 import { Formatters } from '../../core/utils/formatters';
 import { SolidCard } from '../../core/widgets/solid_card';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
@@ -58,7 +58,7 @@ export function Chip({ label, colour, icon }: { label: string; colour: Argb; ico
   return (
     <span
       className={styles.chip}
-      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
     >
       {icon ? <IonIcon icon={icon} className={styles.chipIcon} aria-hidden="true" /> : null}
       {label}
@@ -70,7 +70,7 @@ function StatusPill({ colour, label }: { colour: Argb; label: string }): ReactEl
   return (
     <span
       className={styles.pill}
-      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(colour) }}
+      style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
       data-testid="home-status-pill"
     >
       <span className={styles.pillDot} style={{ background: toCss(colour) }} aria-hidden="true" />

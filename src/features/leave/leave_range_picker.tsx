@@ -32,7 +32,12 @@ defineModal();
  * An Ionic modal presented through its controller while `open`, holding the calendar through a
  * portal so it stays in this React tree. Closing it any other way (backdrop, back) calls onDismiss.
  */
-function useIonicModal(open: boolean, cssClass: string, onDismiss: () => void): HTMLDivElement {
+function useIonicModal(
+  open: boolean,
+  cssClass: string,
+  label: string,
+  onDismiss: () => void,
+): HTMLDivElement {
   const [host] = useState(() => document.createElement('div'));
   const dismissed = useRef(onDismiss);
   useEffect(() => {
@@ -43,7 +48,8 @@ function useIonicModal(open: boolean, cssClass: string, onDismiss: () => void): 
     let modal: HTMLIonModalElement | undefined;
     let closed = false;
     modalController
-      .create({ component: host, cssClass })
+      // Ionic hands the label on to the dialog element it draws.
+      .create({ component: host, cssClass, htmlAttributes: { 'aria-label': label } })
       .then(async (created) => {
         modal = created;
         void created.onDidDismiss().then(() => {
@@ -57,9 +63,11 @@ function useIonicModal(open: boolean, cssClass: string, onDismiss: () => void): 
       closed = true;
       void modal?.dismiss().catch(() => undefined);
     };
-  }, [open, host, cssClass]);
+  }, [open, host, cssClass, label]);
   return host;
 }
+
+const PICKER_TITLE = 'Pilih tanggal cuti / izin';
 
 /** A modal month calendar for a start and an end day, 60 days back to 365 days ahead. */
 export function LeaveRangePicker({
@@ -70,7 +78,7 @@ export function LeaveRangePicker({
 }: LeaveRangePickerProps): ReactElement {
   const [now, setNow] = useState(() => new Date());
   const [range, setRange] = useState<DateRange | undefined>();
-  const host = useIonicModal(open, styles.modal ?? '', onDismiss);
+  const host = useIonicModal(open, styles.modal ?? '', PICKER_TITLE, onDismiss);
 
   useEffect(() => {
     if (!open) return;
@@ -83,13 +91,8 @@ export function LeaveRangePicker({
   const picked = confirmedRange(range);
 
   return createPortal(
-    <div
-      className={styles.sheet}
-      data-testid="leave-range-picker"
-      role="dialog"
-      aria-label="Pilih tanggal cuti / izin"
-    >
-      <p className={`vx-label-large vx-text-secondary ${styles.help}`}>Pilih tanggal cuti / izin</p>
+    <div className={styles.sheet} data-testid="leave-range-picker">
+      <p className={`vx-label-large vx-text-secondary ${styles.help}`}>{PICKER_TITLE}</p>
       <DayPicker
         mode="range"
         locale={id}

@@ -42,7 +42,7 @@ function Switch(props: {
       aria-checked={props.checked}
       aria-label={props.label}
       disabled={props.disabled}
-      className={styles.switch}
+      className={`vx-touch ${styles.switch}`}
       onClick={() => props.onChange(!props.checked)}
     >
       <span className={styles.knob} aria-hidden="true" />
@@ -59,7 +59,7 @@ function SettingLeading({ icon, colour }: { icon: string; colour: Argb }): React
       }}
       aria-hidden="true"
     >
-      <IonIcon icon={icon} style={{ color: toCss(colour), fontSize: 20 }} />
+      <IonIcon icon={icon} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 20 }} />
     </span>
   );
 }

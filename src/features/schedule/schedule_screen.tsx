@@ -90,12 +90,17 @@ function DayPill({ shift, selected, onTap }: { shift: Shift; selected: boolean; 
       type="button"
       className={classes}
       aria-pressed={selected}
-      aria-label={Formatters.fullDate(shift.date)}
       aria-current={today ? 'date' : undefined}
       onClick={onTap}
     >
-      <span className={styles.pillDay}>{Formatters.dayNameShort(shift.date).toUpperCase()}</span>
-      <span className={styles.pillDate}>{shift.date.getDate()}</span>
+      {/* Read out as the full date; the short forms are what the eye reads. */}
+      <span className="vx-visually-hidden">{Formatters.fullDate(shift.date)}</span>
+      <span className={styles.pillDay} aria-hidden="true">
+        {Formatters.dayNameShort(shift.date).toUpperCase()}
+      </span>
+      <span className={styles.pillDate} aria-hidden="true">
+        {shift.date.getDate()}
+      </span>
       <span className={styles.pillDot} style={{ background: dot }} />
     </button>
   );

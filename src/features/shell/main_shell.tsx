@@ -74,26 +74,24 @@ function NavItem({
   const ref = useBounce(selected);
   const text = badgeText(badge);
   return (
+    // Named by what it shows, the label and then the count ("Izin 3").
     <button
       ref={ref}
       type="button"
       role="tab"
       aria-selected={selected}
-      aria-label={tab.label}
       className={selected ? `${styles.item} ${styles.selected}` : styles.item}
       onClick={onTap}
     >
       <span className={styles.iconBox} aria-hidden="true">
         <IonIcon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} />
-        {text ? (
-          <span className={styles.badge} data-testid={`badge ${tab.label}`}>
-            {text}
-          </span>
-        ) : null}
       </span>
-      <span className={styles.label} aria-hidden="true">
-        {tab.label}
-      </span>
+      <span className={styles.label}>{tab.label}</span>
+      {text ? (
+        <span className={styles.badge} data-testid={`badge ${tab.label}`}>
+          {text}
+        </span>
+      ) : null}
     </button>
   );
 }

@@ -49,7 +49,7 @@ function StatusIcon({ done, spinning }: { done: boolean; spinning: boolean }): R
       <IonIcon
         icon={done ? cloudDoneOutline : cloudUploadOutline}
         className={spinning ? `${styles.statusGlyph} ${styles.spin}` : styles.statusGlyph}
-        style={{ color: toCss(colour) }}
+        style={{ color: toCss(AppColors.textShade(colour)) }}
       />
     </span>
   );
@@ -66,7 +66,7 @@ function QueueCard({ item, index }: { item: SyncItem; index: number }): ReactEle
           style={{ background: tint(colour) }}
           aria-hidden="true"
         >
-          <IonIcon icon={fingerPrint} style={{ color: toCss(colour), fontSize: 22 }} />
+          <IonIcon icon={fingerPrint} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 22 }} />
         </span>
         <span className={styles.itemTexts}>
           <span className={`vx-label-large ${styles.itemTitle}`}>{item.title}</span>
@@ -137,7 +137,12 @@ function SyncButton({ state, onSync }: { state: SyncQueueState; onSync: () => vo
   return (
     <AnimatedEntrance delay={80} duration={320} fadeDuration={300} offset={0.1} startScale={1}>
       <Pressable disabled={disabled}>
-        <IonButton expand="block" className={styles.syncButton} disabled={disabled} onClick={onSync}>
+        <IonButton
+          expand="block"
+          className={state.isOnline ? styles.syncButton : `${styles.syncButton} ${styles.offline}`}
+          disabled={disabled}
+          onClick={onSync}
+        >
           {content}
         </IonButton>
       </Pressable>
