@@ -8,7 +8,7 @@
  * Flow screens that need state from earlier steps (the check-in flow) set it up in `ready`.
  */
 import type { Page } from '@playwright/test';
-import { DEMO, goInApp, OFFICE } from './harness';
+import { DEMO, goInApp, OFFICE, openApp, signIn, type Velorix } from './harness';
 import { enqueue } from './queue_support';
 import { attendAtServer } from './attendance_api';
 
@@ -253,3 +253,24 @@ export const SCREENS: ScreenShot[] = [
   { name: 'change_password_wide', session: 'enrolled', path: '/profile/change-password', viewport: WIDE },
   { name: 'sync_failed', session: 'enrolled', ready: showFailedQueue },
 ];
+
+/** Opens one screen from the seed in the given colour scheme, as `npm run screenshots` photographs it. */
+export async function showScreen(
+  page: Page,
+  velorix: Velorix,
+  screen: ScreenShot,
+  scheme: 'light' | 'dark',
+): Promise<void> {
+  // Every screen starts from the seed, so one screen's actions never show in another's.
+  await velorix.reset();
+  await page.emulateMedia({ colorScheme: scheme });
+  if (screen.viewport) await page.setViewportSize(screen.viewport);
+  if (screen.session === 'none') await openApp(page);
+  else await signIn(page, DEMO[screen.session]);
+  if (screen.path) await goInApp(page, velorix.url(screen.path));
+  if (screen.ready) await screen.ready(page);
+  else await page.waitForLoadState('networkidle');
+  // Fonts and images settle after the network does.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+}
