@@ -5,14 +5,32 @@ import {
   DARK_PALETTE,
   LIGHT_COLOR_SCHEME,
   LIGHT_PALETTE,
-  contrastRatio,
   mixArgb,
-  over,
   toCss,
   withOpacity,
   type Argb,
   type PaletteRoles,
 } from './app_colors';
+
+const channel = (argb: Argb, shift: number): number => (argb >>> shift) & 0xff;
+const linear = (c: number): number => {
+  const v = c / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+
+const luminance = (argb: Argb): number =>
+  0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
+
+/** WCAG contrast ratio of two opaque colours (alpha ignored), 1 to 21. */
+function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** A colour at an opacity laid over an opaque background, as the screen shows it. */
+function over(colour: Argb, opacity: number, background: Argb): Argb {
+  return mixArgb(background | 0xff000000, colour | 0xff000000, opacity);
+}
 
 afterEach(() => {
   AppColors.isDark = false;

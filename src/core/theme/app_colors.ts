@@ -240,25 +240,6 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   return ((argb & 0x00ffffff) | (alpha << 24)) >>> 0;
 }
 
-const linear = (c: number): number => {
-  const v = c / 255;
-  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-};
-
-const luminance = (argb: Argb): number =>
-  0.2126 * linear(channel(argb, 16)) + 0.7152 * linear(channel(argb, 8)) + 0.0722 * linear(channel(argb, 0));
-
-/** WCAG contrast ratio of two opaque colours (alpha ignored), 1 to 21. */
-export function contrastRatio(a: Argb, b: Argb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** A colour at an opacity laid over an opaque background, as the screen shows it. */
-export function over(colour: Argb, opacity: number, background: Argb): Argb {
-  return mixArgb(background | 0xff000000, colour | 0xff000000, opacity);
-}
-
 /** CSS form: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with alpha to three decimals. */
 export function toCss(argb: Argb): string {
   const a = channel(argb, 24);
@@ -372,11 +353,6 @@ export class AppColors {
       [p.violet, p.violetText],
     ];
     return shades.find(([base]) => base === colour)?.[1] ?? colour;
-  }
-
-  /** WCAG contrast ratio of two opaque colours (alpha ignored), 1 to 21. */
-  static contrast(a: Argb, b: Argb): number {
-    return contrastRatio(a, b);
   }
 
   static toCss(argb: Argb): string {
