@@ -17,6 +17,7 @@ export const Messages = {
   server: 'Terjadi kesalahan pada server. Coba lagi.',
   wrongLogin: 'Email atau kata sandi salah.',
   loginBurst: 'Terlalu banyak percobaan masuk. Coba lagi dalam beberapa saat.',
+  passwordBurst: 'Terlalu banyak percobaan kata sandi. Coba lagi dalam beberapa saat.',
   wrongCurrentPassword: 'Kata sandi saat ini salah.',
   samePassword: 'Kata sandi baru harus berbeda dari kata sandi lama.',
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
