@@ -6,6 +6,7 @@ import { captureInstant } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
+import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, savePhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import { addDays, isoWeekday, localDate } from '../time_zone';
@@ -171,6 +172,7 @@ function checkIn(
   place: { locationId: string | null; locationName: string | null },
 ): AttendanceRow {
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
+  if (onApprovedLeave(ctx.db, me.id, date)) throw new HttpError(422, Messages.onLeave);
   const shift = shiftOn(ctx, me.id, date);
   const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
   const values = [
@@ -215,7 +217,8 @@ function checkOut(
   if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
   if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
   const checkIn = new Date(existing.check_in_at);
-  const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
+  if (at < checkIn) throw new HttpError(422, Messages.checkOutBeforeCheckIn);
+  const outAt = at.toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
     ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
