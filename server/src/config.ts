@@ -20,6 +20,10 @@ export interface ServerSettings {
   captureWindowHours: number;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
+  /** Longest single leave request, in days (both ends counted). */
+  leaveMaxDays: number;
+  /** GET /mobile/me/attendance answers the records of this many days, today included. */
+  historyDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
   loginAddressLimit: number;
   /** A request must have arrived whole within this time (a large photo on a slow link included). */
@@ -42,6 +46,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   testReset: false,
   captureWindowHours: 72,
   leaveRangeDays: 365,
+  leaveMaxDays: 30,
+  historyDays: 400,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
@@ -95,6 +101,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
+  ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
+  ['historyDays', 'VELORIX_HISTORY_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
   ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],
