@@ -18,8 +18,12 @@ export function freePort(): Promise<number> {
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** From the welcome screen through the login form; resolves at the sign-in tap (before home). */
-export async function signInTap(page: Page, base: string): Promise<void> {
+/** From the welcome screen through the login form; resolves with the moment of the sign-in tap. */
+export async function signInTap(
+  page: Page,
+  base: string,
+  account: { email: string; password: string } = DEMO_ACCOUNTS.enrolled,
+): Promise<number> {
   await page.goto(`${base}/?ionic:animated=false`);
   await page.waitForURL((url) => url.pathname === '/welcome');
   await page.getByRole('button', { name: 'Masuk', exact: true }).first().click();
@@ -27,9 +31,11 @@ export async function signInTap(page: Page, base: string): Promise<void> {
   const form = page
     .locator('.ion-page:not(.ion-page-hidden)')
     .filter({ has: page.locator('input[type="email"]') });
-  await form.locator('input[type="email"]').fill(DEMO_ACCOUNTS.enrolled.email);
-  await form.locator('input[type="password"]').fill(DEMO_ACCOUNTS.enrolled.password);
+  await form.locator('input[type="email"]').fill(account.email);
+  await form.locator('input[type="password"]').fill(account.password);
+  const at = Date.now();
   await form.getByRole('button', { name: 'Masuk', exact: true }).click();
+  return at;
 }
 
 export async function signIn(page: Page, base: string): Promise<void> {
