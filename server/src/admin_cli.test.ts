@@ -70,6 +70,8 @@ describe('admin CLI', () => {
     const listed = cli('list-attendance', '--email', 'budi.santoso@velorix.test');
     expect(listed.code).toBe(0);
     expect(listed.out.trim().split('\n')).toHaveLength(8);
+    expect(cli('reset-face', '--email', 'budi.santoso@velorix.test').code).toBe(0);
+    expect(cli('reset-face', '--email', 'nobody@velorix.test').code).toBe(1);
     expect(cli('bogus').code).toBe(2);
   });
 });
