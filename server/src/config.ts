@@ -50,7 +50,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
   keepAliveTimeoutSeconds: 5,
-  faceMatchThreshold: 0.5,
+  faceMatchThreshold: 0.55,
   faceModelDir: path.join(serverRoot, '..', 'node_modules/@vladmandic/face-api/model'),
 };
 
