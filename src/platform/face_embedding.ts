@@ -54,7 +54,10 @@ export async function embedFaces(
       .withFaceLandmarks()
       .withFaceDescriptors();
     return found
-      .map((f) => ({ vector: Float32Array.from(f.descriptor), widthRatio: f.detection.box.width / image.width }))
+      .map((f) => ({
+        vector: Float32Array.from(f.descriptor),
+        widthRatio: f.detection.box.width / image.width,
+      }))
       .filter((f) => f.widthRatio >= minWidthRatio)
       .sort((a, b) => b.widthRatio - a.widthRatio);
   } finally {

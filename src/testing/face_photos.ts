@@ -30,6 +30,11 @@ export interface Rgba {
 
 export function faceWindow(name: FaceName): Rgba {
   const { file, x0, y0, width, height } = FACE_WINDOWS[name];
+  return sampleWindow(file, x0, y0, width, height);
+}
+
+/** A window of a face-api sample photo with its top-left corner at (x0, y0), as RGBA. */
+export function sampleWindow(file: string, x0: number, y0: number, width = 640, height = 480): Rgba {
   const photo = jpeg.decode(readFileSync(path.join(SAMPLES, file)), { useTArray: true, formatAsRGBA: true });
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
