@@ -22,7 +22,8 @@ function cli(...args: string[]) {
   return { code: r.status, out: r.stdout + r.stderr };
 }
 
-describe('admin CLI', () => {
+// Every call starts a Node process with tsx.
+describe('admin CLI', { timeout: 90_000 }, () => {
   it('adds an employee who can then sign in, not yet enrolled', async () => {
     const added = cli(
       'add-employee',

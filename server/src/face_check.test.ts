@@ -6,6 +6,9 @@ import { DEMO_ACCOUNTS } from './demo_accounts';
 import { FaceMessages } from './face_check';
 import { freshServer, officeSubmission, type TestServer } from './test_support';
 
+// Each photo runs three networks; on a loaded machine a test with four photos takes a while.
+const SLOW = { timeout: 90_000 };
+
 let s: TestServer;
 beforeEach(() => {
   s = freshServer();
@@ -24,7 +27,7 @@ async function enrolledSiti(face: FaceName = 'ana'): Promise<string> {
   return token;
 }
 
-describe('the template at enrolment', () => {
+describe('the template at enrolment', SLOW, () => {
   it.each([
     ['no face', SAMPLE_JPEG_BASE64, FaceMessages.noFace],
     ['two faces', photo('two'), FaceMessages.severalFaces],
@@ -48,7 +51,7 @@ describe('the template at enrolment', () => {
   });
 });
 
-describe('the match of a check-in', () => {
+describe('the match of a check-in', SLOW, () => {
   it('stores the server score and the phone score beside the record', async () => {
     const token = await enrolledSiti('ana');
     const res = await s.call('POST', '/mobile/check-in', {
@@ -100,7 +103,7 @@ describe('the match of a check-in', () => {
   });
 });
 
-describe('liveness claims against their own counts', () => {
+describe('liveness claims against their own counts', SLOW, () => {
   it.each([
     [{ faceVerified: true, livenessPassed: true, livenessChecksPassed: 0, livenessChecksTotal: 2 }, 422],
     [{ faceVerified: true, livenessPassed: true, livenessChecksPassed: 1, livenessChecksTotal: 2 }, 422],
