@@ -15,7 +15,7 @@ import {
 } from '../face_check';
 import { HttpError, Messages } from '../http_error';
 import { onApprovedLeave } from '../leave_days';
-import { decodePhoto, savePhoto } from '../photos';
+import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import { addDays, isoWeekday, localDate } from '../time_zone';
 import {
@@ -137,27 +137,29 @@ function submit(ctx: ServerContext, kind: Kind) {
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
     const date = localDate(at, ctx.settings.timeZone);
-    const answer = ctx.db.transaction(() => {
-      const existing = recordOn(ctx, me.id, date);
-      const row =
-        kind === 'check-in'
-          ? checkIn(ctx, me, existing, date, at, body, place)
-          : checkOut(ctx, me, existing, at, body);
-      const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
-      const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-      ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-      storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
-      const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
-      const response = JSON.stringify({ data: recordJson(ctx, stored) });
-      if (key) {
-        ctx.db
-          .prepare(
-            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
-      }
-      return response;
-    })();
+    const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
+      ctx.db.transaction(() => {
+        const existing = recordOn(ctx, me.id, date);
+        const row =
+          kind === 'check-in'
+            ? checkIn(ctx, me, existing, date, at, body, place)
+            : checkOut(ctx, me, existing, at, body);
+        const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
+        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
+        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
+        storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
+        const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
+        const response = JSON.stringify({ data: recordJson(ctx, stored) });
+        if (key) {
+          ctx.db
+            .prepare(
+              'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
+        }
+        return response;
+      })(),
+    );
     return reply.code(201).type('application/json').send(answer);
   };
 }
