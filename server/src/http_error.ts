@@ -17,11 +17,15 @@ export const Messages = {
   server: 'Terjadi kesalahan pada server. Coba lagi.',
   wrongLogin: 'Email atau kata sandi salah.',
   loginBurst: 'Terlalu banyak percobaan masuk. Coba lagi dalam beberapa saat.',
+  passwordBurst: 'Terlalu banyak percobaan kata sandi. Coba lagi dalam beberapa saat.',
   wrongCurrentPassword: 'Kata sandi saat ini salah.',
   samePassword: 'Kata sandi baru harus berbeda dari kata sandi lama.',
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
   notCheckedIn: 'Anda belum melakukan check-in hari ini.',
   alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
+  onLeave: 'Anda tercatat cuti pada tanggal ini.',
+  checkOutBeforeCheckIn:
+    'Waktu check-out tidak boleh sebelum waktu check-in. Periksa jam dan tanggal ponsel Anda.',
   mockedLocation: 'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
   faceNotVerified: 'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
   noLocations: 'Belum ada lokasi kerja untuk akun ini. Hubungi HR/admin.',
@@ -31,6 +35,8 @@ export const Messages = {
   leaveNotFound: 'Pengajuan izin tidak ditemukan.',
   leaveNotPending: 'Hanya pengajuan yang masih menunggu persetujuan yang dapat dibatalkan.',
   leaveDates: 'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+  leaveDuplicate: 'Pengajuan izin yang sama sudah dikirim.',
+  leaveOverlap: 'Tanggal izin bertabrakan dengan pengajuan lain yang masih menunggu atau sudah disetujui.',
   leaveReason: 'Alasan minimal 5 dan maksimal 500 karakter.',
   badIdempotencyKey: 'Header Idempotency-Key tidak valid.',
   unknownLocation: 'Lokasi kerja tidak ditemukan.',
@@ -41,6 +47,7 @@ export const Messages = {
   futureCaptureTime: 'Waktu absensi berada di masa depan. Periksa jam dan tanggal ponsel Anda.',
   idempotencyKeyReused: 'Idempotency-Key ini sudah dipakai untuk data absensi yang berbeda.',
   badRequest: 'Permintaan tidak valid.',
+  badText: 'Teks berisi karakter yang tidak valid.',
   headersTooLarge: 'Alamat atau header permintaan terlalu besar.',
   requestTimeout: 'Waktu permintaan habis. Coba lagi.',
   notProcessable: 'Permintaan tidak dapat diproses.',
@@ -52,6 +59,10 @@ export function captureTooOld(hours: number): string {
 
 export function leaveOutOfRange(days: number): string {
   return `Tanggal izin harus berada dalam ${days} hari sebelum atau sesudah hari ini.`;
+}
+
+export function leaveTooLong(days: number): string {
+  return `Satu pengajuan izin paling lama ${days} hari.`;
 }
 
 export function tooLarge(maxBytes: number): string {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_JPEG_BASE64 } from '../../../src/testing/sample_photo';
+import { faceJpegBase64, facePngBase64 } from '../../../src/testing/face_photos';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { hashToken } from '../sessions';
 import { freshServer, type TestServer } from '../test_support';
@@ -175,6 +175,45 @@ describe('change password', () => {
     expect((await s.call('GET', '/mobile/me', { token })).statusCode).toBe(200);
   });
 
+  const change = (token: string, currentPassword: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v1/mobile/me/change-password',
+      remoteAddress,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { currentPassword, newPassword: 'BaruSekali1' },
+    });
+
+  it('counts a try before the check, like sign-in: 40 wrong current passwords at once reach it five times', async () => {
+    const token = await s.login();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => change(token, 'bukan-ini')));
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 422)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(35);
+    const refused = answers.find((r) => r.statusCode === 429)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({
+      error: { message: 'Terlalu banyak percobaan kata sandi. Coba lagi dalam beberapa saat.' },
+    });
+    // The account's count is the sign-in's: guessing here also holds sign-in back for the minute.
+    expect((await s.call('POST', '/mobile/auth/login', { body: budi })).statusCode).toBe(429);
+    s.clock.advance(60_000);
+    expect((await change(token, budi.password)).statusCode).toBe(200);
+  });
+
+  it('limits one address across accounts, and the right current password gives its place back', async () => {
+    await s.close();
+    s = freshServer({ loginAddressLimit: 3 });
+    const budiToken = await s.login();
+    const sitiToken = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    for (let i = 0; i < 2; i++)
+      expect((await change(budiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(422);
+    expect((await change(sitiToken, DEMO_ACCOUNTS.notEnrolled.password, '10.0.0.9')).statusCode).toBe(200);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(422);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(429);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.10')).statusCode).toBe(422);
+  });
+
   it('takes the new password, drops the old one and signs out other devices', async () => {
     const token = await s.login();
     const other = await s.login();
@@ -197,7 +236,7 @@ describe('change password', () => {
 });
 
 describe('face enrolment', () => {
-  const jpeg = SAMPLE_JPEG_BASE64;
+  const jpeg = faceJpegBase64('ana');
 
   it('stores the photo and marks the profile enrolled', async () => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
@@ -214,6 +253,8 @@ describe('face enrolment', () => {
     ['a JPEG start only', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')],
     ['a PNG of 16×16', png(16, 16)],
     ['a PNG of 4000×100', png(4000, 100)],
+    ['a PNG header of face-photo size without its image data', png(480, 640)],
+    ['a JPEG cut off after its first kilobyte', faceJpegBase64('ana').slice(0, 1368)],
   ])('does not enroll a face from %s', async (_label, photo) => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
     const res = await s.call('POST', '/mobile/me/face/enroll', { token, body: { faceImageBase64: photo } });
@@ -224,11 +265,11 @@ describe('face enrolment', () => {
     expect((await s.call('GET', '/mobile/me', { token })).json().data.face_enrolled).toBe(false);
   });
 
-  it('enrolls from a PNG of face-photo size', async () => {
+  it('enrolls from a PNG face photo', async () => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
     const res = await s.call('POST', '/mobile/me/face/enroll', {
       token,
-      body: { faceImageBase64: png(480, 640) },
+      body: { faceImageBase64: facePngBase64('ana') },
     });
     expect(res.statusCode).toBe(200);
     expect(readdirSync(path.join(s.dir, 'photos'))).toEqual(['face-emp-siti.png']);

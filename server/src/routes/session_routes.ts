@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
-import { decodePhoto, savePhoto } from '../photos';
-import { authenticate, bearerOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
+import { enrolmentTemplate, storedTemplate, storeTemplate } from '../face_check';
+import { decodePhoto, withStagedPhoto } from '../photos';
+import { bearerOf, employeeOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
 import { profileJson, type EmployeeRow } from '../views';
 
 const SMALL_BODY = 64 * 1024;
@@ -14,6 +15,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/mobile/auth/login',
     {
+      config: { public: true },
       bodyLimit: SMALL_BODY,
       schema: {
         body: {
@@ -43,12 +45,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/mobile/auth/logout', { bodyLimit: SMALL_BODY }, async (request) => {
-    authenticate(ctx, request);
     revokeToken(ctx, bearerOf(request) as string);
     return { data: {} };
   });
 
-  app.get('/mobile/me', async (request) => ({ data: profileJson(authenticate(ctx, request)) }));
+  app.get('/mobile/me', async (request) => ({ data: profileJson(employeeOf(request)) }));
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/mobile/me/change-password',
@@ -66,12 +67,19 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       const { currentPassword, newPassword } = request.body;
+      // The current password is guessed no faster than at sign-in: the same counts, per account
+      // and per address.
+      const attempt = limiter.begin(me.email.toLowerCase(), request.ip);
+      if ('retryAfter' in attempt) {
+        throw new HttpError(429, Messages.passwordBurst, { 'retry-after': String(attempt.retryAfter) });
+      }
       // 422, not 401: a 401 would make the app drop its session over a typo.
       if (!(await verifyPassword(currentPassword, me.password_hash))) {
         throw new HttpError(422, Messages.wrongCurrentPassword);
       }
+      attempt.succeed();
       if (newPassword === currentPassword) throw new HttpError(422, Messages.samePassword);
       const hash = await hashPassword(newPassword);
       const current = bearerOf(request) as string;
@@ -98,11 +106,20 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       // Checked as an image, so a few random bytes cannot enroll a face.
       const photo = decodePhoto(request.body.faceImageBase64, ctx.settings.maxPhotoBytes);
-      const file = savePhoto(ctx.settings.photoDir, `face-${me.id}`, photo);
-      ctx.db.prepare('UPDATE employees SET face_enrolled = 1, face_photo = ? WHERE id = ?').run(file, me.id);
+      const current = me.face_enrolled ? storedTemplate(ctx, me.id) : null;
+      const template = await enrolmentTemplate(ctx, photo.pixels, current);
+      withStagedPhoto(ctx.settings.photoDir, photo, (place) =>
+        ctx.db.transaction(() => {
+          const file = place(`face-${me.id}`);
+          ctx.db
+            .prepare('UPDATE employees SET face_enrolled = 1, face_photo = ? WHERE id = ?')
+            .run(file, me.id);
+          storeTemplate(ctx, me.id, template);
+        })(),
+      );
       return { data: profileJson({ ...me, face_enrolled: 1 }) };
     },
   );
@@ -123,7 +140,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare(
           `INSERT INTO device_tokens (token, employee_id, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -147,7 +164,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare('DELETE FROM device_tokens WHERE token = ? AND employee_id = ?')
         .run(request.body.token, me.id);
