@@ -34,6 +34,8 @@ for (const screen of SCREENS.filter((s) => !s.viewport)) {
       velorix,
     }) => {
       await page.setViewportSize({ width: WIDTHS[0], height: HEIGHT });
+      // Entrances end at once, so nothing is measured half faded in or half slid up.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await showScreen(page, velorix, screen, scheme);
       for (const width of WIDTHS) {
         if (width !== WIDTHS[0]) {

@@ -103,6 +103,12 @@ async function settleEntrances(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
+/** The leave list once its cards show (a loaded machine may still show the placeholders at network idle). */
+async function leaveListed(page: Page): Promise<void> {
+  await page.getByTestId('leave-card').first().waitFor();
+  await page.waitForTimeout(700);
+}
+
 /** The new-request form with the range picker open and a three-day range chosen. */
 async function openRangePicker(page: Page): Promise<void> {
   await page.getByTestId('leave-date-tile').click();
@@ -142,6 +148,18 @@ async function scrollProfileDown(page: Page): Promise<void> {
     await content?.scrollToBottom(0);
   });
   await page.waitForTimeout(900);
+}
+
+/** The sign-out confirmation at the foot of the profile. */
+async function showSignOutDialog(page: Page): Promise<void> {
+  await scrollProfileDown(page);
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Keluar' })
+    .click();
+  await page.locator('ion-alert').getByText('Keluar dari akun?').waitFor();
+  await page.waitForTimeout(400);
 }
 
 /** Home once its status card shows. */
@@ -211,11 +229,12 @@ export const SCREENS: ScreenShot[] = [
   { name: 'history_empty_filter', session: 'enrolled', path: '/history', ready: historyEmptyFilter },
   { name: 'detail_wfo', session: 'enrolled', path: '/history', ready: detailOf('wfo') },
   { name: 'detail_wfh', session: 'enrolled', path: '/history', ready: detailOf('wfh') },
-  { name: 'leave', session: 'enrolled', path: '/leave' },
+  { name: 'leave', session: 'enrolled', path: '/leave', ready: leaveListed },
   { name: 'leave_create', session: 'enrolled', path: '/leave/create', ready: openRangePicker },
   { name: 'schedule', session: 'enrolled', path: '/schedule' },
   { name: 'profile', session: 'enrolled', path: '/profile' },
   { name: 'profile_settings', session: 'enrolled', path: '/profile', ready: scrollProfileDown },
+  { name: 'profile_sign_out_dialog', session: 'enrolled', path: '/profile', ready: showSignOutDialog },
   { name: 'change_password', session: 'enrolled', path: '/profile/change-password' },
   {
     name: 'change_password_saved',
