@@ -35,7 +35,9 @@ CREATE TABLE IF NOT EXISTS locations (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
   radius_meters REAL NOT NULL,
-  address TEXT
+  address TEXT,
+  -- IANA zone of the place's shifts; NULL is the server's zone.
+  time_zone TEXT
 );
 CREATE TABLE IF NOT EXISTS employee_locations (
   employee_id TEXT NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -78,6 +80,7 @@ CREATE TABLE IF NOT EXISTS attendance (
   check_in_photo TEXT,
   check_out_photo TEXT,
   created_at TEXT NOT NULL,
+  time_zone TEXT,
   UNIQUE (employee_id, date)
 );
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -146,10 +149,16 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Columns added after the first release; an older file gets them on open. */
+const ADDED_COLUMNS = [
+  ['idempotency_keys', 'request_hash'],
+  ['locations', 'time_zone'],
+  ['attendance', 'time_zone'],
+] as const;
+
 function addMissingColumns(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'request_hash')) {
-    db.exec('ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT');
+  for (const [table, column] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
   }
 }
 

@@ -22,6 +22,8 @@ export const Messages = {
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
   notCheckedIn: 'Anda belum melakukan check-in hari ini.',
   alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
+  checkoutClosed:
+    'Batas waktu check-out shift ini sudah lewat; absensi dicatat Lupa Check-out. Hubungi HR/admin bila perlu diperbaiki.',
   mockedLocation: 'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
   faceNotVerified: 'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
   noLocations: 'Belum ada lokasi kerja untuk akun ini. Hubungi HR/admin.',

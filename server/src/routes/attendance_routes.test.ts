@@ -30,6 +30,7 @@ const ATTENDANCE_KEYS = [
   'faceStatus',
   'geofenceValid',
   'syncStatus',
+  'timeZone',
 ].sort();
 
 const checkIn = (body: object, headers: Record<string, string> = {}) =>

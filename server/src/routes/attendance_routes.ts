@@ -7,7 +7,15 @@ import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
 import { decodePhoto, savePhoto } from '../photos';
 import { authenticate } from '../sessions';
-import { isoWeekday, localDate } from '../time_zone';
+import {
+  homeZone,
+  isForgotten,
+  locationZone,
+  recordOfShiftAt,
+  recordZone,
+  shiftDayOf,
+  shiftOn,
+} from '../shift_records';
 import {
   attendanceJson,
   locationJson,
@@ -15,7 +23,6 @@ import {
   type AttendanceRow,
   type EmployeeRow,
   type LocationRow,
-  type ShiftTemplateRow,
 } from '../views';
 
 interface SubmissionBody {
@@ -56,15 +63,6 @@ const submissionSchema = {
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 
-export function shiftOn(ctx: ServerContext, employeeId: string, date: string): ShiftTemplateRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT t.* FROM employee_week w JOIN shift_templates t ON t.id = w.template_id
-       WHERE w.employee_id = ? AND w.weekday = ?`,
-    )
-    .get(employeeId, isoWeekday(date)) as ShiftTemplateRow | undefined;
-}
-
 function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[] {
   return ctx.db
     .prepare(
@@ -74,11 +72,10 @@ function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[
     .all(employeeId) as LocationRow[];
 }
 
-/** A past day that never got its check-out reads as missing one. */
+/** A record past its closing time without check-out reads as missing one, before the purge writes it. */
 function recordJson(ctx: ServerContext, row: AttendanceRow) {
-  const today = localDate(ctx.now(), ctx.settings.timeZone);
-  const json = attendanceJson(row);
-  if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
+  const json = attendanceJson(row, ctx.settings.timeZone);
+  if (isForgotten(ctx, row, ctx.now())) json.status = 'missingCheckout';
   return json;
 }
 
@@ -119,13 +116,9 @@ function submit(ctx: ServerContext, kind: Kind) {
 
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
-    const date = localDate(at, ctx.settings.timeZone);
     const answer = ctx.db.transaction(() => {
-      const existing = recordOn(ctx, me.id, date);
       const row =
-        kind === 'check-in'
-          ? checkIn(ctx, me, existing, date, at, body, place)
-          : checkOut(ctx, me, existing, at, body);
+        kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
       const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
       const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
       ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
@@ -157,18 +150,20 @@ function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: str
     { status_code: number; response: string; request_hash: string | null } | undefined;
 }
 
+/** The check-in opens the record of the shift it falls in, judged in the zone of the place of work. */
 function checkIn(
   ctx: ServerContext,
   me: EmployeeRow,
-  existing: AttendanceRow | undefined,
-  date: string,
   at: Date,
   body: SubmissionBody,
   place: { locationId: string | null; locationName: string | null },
 ): AttendanceRow {
+  const zone = place.locationId === null ? homeZone(ctx, me.id) : locationZone(ctx, place.locationId);
+  const date = shiftDayOf(ctx, me.id, at, zone);
+  const existing = recordOn(ctx, me.id, date);
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
   const shift = shiftOn(ctx, me.id, date);
-  const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
+  const status = arrivalStatus(at, date, shift, zone);
   const values = [
     status,
     body.workMode,
@@ -179,13 +174,14 @@ function checkIn(
     place.locationId,
     place.locationName,
     body.faceVerified ? 'passed' : 'failed',
+    zone,
   ];
   if (existing) {
     // A day the server had already written (for example marked absent) gets its check-in.
     ctx.db
       .prepare(
         `UPDATE attendance SET status = ?, work_mode = ?, shift_name = ?, check_in_at = ?, check_in_lat = ?, check_in_lng = ?,
-           location_id = ?, location_name = ?, face_status = ?, geofence_valid = 1 WHERE id = ?`,
+           location_id = ?, location_name = ?, face_status = ?, time_zone = ?, geofence_valid = 1 WHERE id = ?`,
       )
       .run(...values, existing.id);
     return recordOn(ctx, me.id, date) as AttendanceRow;
@@ -194,27 +190,21 @@ function checkIn(
   ctx.db
     .prepare(
       `INSERT INTO attendance (status, work_mode, shift_name, check_in_at, check_in_lat, check_in_lng, location_id, location_name,
-         face_status, id, employee_id, date, geofence_valid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+         face_status, time_zone, id, employee_id, date, geofence_valid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     )
     .run(...values, id, me.id, date, ctx.now().toISOString());
   return recordOn(ctx, me.id, date) as AttendanceRow;
 }
 
-function checkOut(
-  ctx: ServerContext,
-  me: EmployeeRow,
-  existing: AttendanceRow | undefined,
-  at: Date,
-  body: SubmissionBody,
-): AttendanceRow {
-  if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
-  if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
-  const checkIn = new Date(existing.check_in_at);
+/** A check-out completes the open record whose shift it falls in (up to the closing time). */
+function checkOut(ctx: ServerContext, me: EmployeeRow, at: Date, body: SubmissionBody): AttendanceRow {
+  const existing = recordOfShiftAt(ctx, me.id, at, true) ?? refuseCheckOut(ctx, me, at);
+  const checkIn = new Date(existing.check_in_at as string);
   const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
-    ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
+    ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), recordZone(ctx, existing))
     : existing.status;
   ctx.db
     .prepare(
@@ -224,16 +214,32 @@ function checkOut(
   return ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(existing.id) as AttendanceRow;
 }
 
+/** Why no open record takes this check-out: none checked in, already checked out, or closed. */
+function refuseCheckOut(ctx: ServerContext, me: EmployeeRow, at: Date): never {
+  const last = recordOn(ctx, me.id, currentDay(ctx, me.id, at));
+  if (last?.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
+  if (last?.check_in_at) throw new HttpError(409, Messages.checkoutClosed);
+  throw new HttpError(409, Messages.notCheckedIn);
+}
+
+/** The day of the shift at an instant: of the record whose window holds it, else of the shift it falls in. */
+function currentDay(ctx: ServerContext, employeeId: string, at: Date): string {
+  return (
+    recordOfShiftAt(ctx, employeeId, at, false)?.date ??
+    shiftDayOf(ctx, employeeId, at, homeZone(ctx, employeeId))
+  );
+}
+
 export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/mobile/me/today', async (request) => {
     const me = authenticate(ctx, request);
-    const row = recordOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
+    const row = recordOn(ctx, me.id, currentDay(ctx, me.id, ctx.now()));
     return { data: { today: row ? recordJson(ctx, row) : null } };
   });
 
   app.get('/mobile/me/shift', async (request) => {
     const me = authenticate(ctx, request);
-    const shift = shiftOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
+    const shift = shiftOn(ctx, me.id, currentDay(ctx, me.id, ctx.now()));
     return { data: shift ? shiftJson(shift) : null };
   });
 

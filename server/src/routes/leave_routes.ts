@@ -5,7 +5,7 @@ import { HttpError, leaveOutOfRange, Messages } from '../http_error';
 import { authenticate } from '../sessions';
 import { addDays, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
-import { shiftOn } from './attendance_routes';
+import { shiftOn } from '../shift_records';
 
 export const LEAVE_TYPES = ['annual', 'sick', 'personal', 'businessTrip', 'wfh', 'other'] as const;
 
