@@ -13,7 +13,7 @@ import { leaveRoutes } from './routes/leave_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { tileRoutes } from './routes/tile_routes';
 import { seedDatabase } from './seed';
-import { authenticate, LoginLimiter } from './sessions';
+import { LoginLimiter, requireSignIn } from './sessions';
 import { validationMessage, type SchemaError } from './validation';
 
 export const API_PREFIX = '/api/v1';
@@ -128,14 +128,8 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
 
   void app.register(
     async (api) => {
-      api.get('/health', async () => ({ data: { status: 'ok' } }));
-      // The session is checked before the body, so a signed-out app learns that first.
-      api.addHook('preValidation', async (request) => {
-        const url = request.routeOptions.url ?? '';
-        if (url.startsWith(`${API_PREFIX}/mobile/`) && url !== `${API_PREFIX}/mobile/auth/login`) {
-          authenticate(ctx, request);
-        }
-      });
+      requireSignIn(api, ctx);
+      api.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
       sessionRoutes(api, ctx);
       attendanceRoutes(api, ctx);
       leaveRoutes(api, ctx);
@@ -211,7 +205,8 @@ function testRoutes(
   let lastKey: string | undefined;
   // With a key, only a key different from the last one resets: one reset for each test file,
   // however often its tests ask.
-  api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', async (request) => {
+  const open = { config: { public: true } };
+  api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', open, async (request) => {
     const { now: wanted, key } = request.body ?? {};
     if (key !== undefined && key === lastKey) return { data: { reset: false, now: ctx.now().toISOString() } };
     const at = wanted === undefined ? NaN : Date.parse(wanted);
@@ -230,6 +225,7 @@ function testRoutes(
   api.post<{ Params: { id: string }; Body: { decision: 'approved' | 'rejected'; note?: string } }>(
     '/__test__/leave-requests/:id/decision',
     {
+      ...open,
       schema: {
         body: {
           type: 'object',

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, leaveOutOfRange, Messages } from '../http_error';
-import { authenticate } from '../sessions';
+import { employeeOf } from '../sessions';
 import { addDays, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
 import { shiftOn } from '../shift_records';
@@ -18,7 +18,7 @@ interface LeaveBody {
 
 export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/mobile/me/leave-requests', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rows = ctx.db
       .prepare('SELECT * FROM leave_requests WHERE employee_id = ? ORDER BY submitted_at DESC, id DESC')
       .all(me.id) as LeaveRow[];
@@ -43,7 +43,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       const { type, startDate, endDate } = request.body;
       const reason = request.body.reason.trim();
       if (!isIsoDate(startDate) || !isIsoDate(endDate))
@@ -67,7 +67,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post<{ Params: { id: string } }>('/mobile/me/leave-requests/:id/cancel', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     // Someone else's request answers exactly like a missing one.
     const row = ctx.db
       .prepare('SELECT * FROM leave_requests WHERE id = ? AND employee_id = ?')
@@ -81,7 +81,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/mobile/me/notifications', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rows = ctx.db
       .prepare('SELECT * FROM notifications WHERE employee_id = ? ORDER BY created_at DESC, id DESC')
       .all(me.id) as NotificationRow[];
@@ -89,7 +89,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/mobile/me/notifications/read-all', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const result = ctx.db
       .prepare('UPDATE notifications SET read = 1 WHERE employee_id = ? AND read = 0')
       .run(me.id);
@@ -97,7 +97,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/mobile/me/schedule', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const monday = mondayOf(localDate(ctx.now(), ctx.settings.timeZone));
     const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
     return { data: days.map((d) => scheduleDayJson(d, shiftOn(ctx, me.id, d))) };

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
 import { decodePhoto, savePhoto } from '../photos';
-import { authenticate, bearerOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
+import { bearerOf, employeeOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
 import { profileJson, type EmployeeRow } from '../views';
 
 const SMALL_BODY = 64 * 1024;
@@ -14,6 +14,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/mobile/auth/login',
     {
+      config: { public: true },
       bodyLimit: SMALL_BODY,
       schema: {
         body: {
@@ -43,12 +44,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/mobile/auth/logout', { bodyLimit: SMALL_BODY }, async (request) => {
-    authenticate(ctx, request);
     revokeToken(ctx, bearerOf(request) as string);
     return { data: {} };
   });
 
-  app.get('/mobile/me', async (request) => ({ data: profileJson(authenticate(ctx, request)) }));
+  app.get('/mobile/me', async (request) => ({ data: profileJson(employeeOf(request)) }));
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/mobile/me/change-password',
@@ -66,7 +66,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       const { currentPassword, newPassword } = request.body;
       // 422, not 401: a 401 would make the app drop its session over a typo.
       if (!(await verifyPassword(currentPassword, me.password_hash))) {
@@ -98,7 +98,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       // Checked as an image, so a few random bytes cannot enroll a face.
       const photo = decodePhoto(request.body.faceImageBase64, ctx.settings.maxPhotoBytes);
       const file = savePhoto(ctx.settings.photoDir, `face-${me.id}`, photo);
@@ -123,7 +123,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare(
           `INSERT INTO device_tokens (token, employee_id, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -147,7 +147,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare('DELETE FROM device_tokens WHERE token = ? AND employee_id = ?')
         .run(request.body.token, me.id);
