@@ -199,6 +199,8 @@ describe('shift days and zones', () => {
         timeZone: r.timeZone,
       })),
     ).toEqual(c.records);
+    const shift = (await s.call('GET', '/mobile/me/shift', { token })).json().data;
+    expect(shift.timeZone).toBe(c.records[0].timeZone);
     // Closed means written so, not only read so.
     const stored = s.ctx.db
       .prepare(

@@ -117,8 +117,7 @@ function submit(ctx: ServerContext, kind: Kind) {
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
     const answer = ctx.db.transaction(() => {
-      const row =
-        kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
+      const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
       const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
       const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
       ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
@@ -239,8 +238,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/mobile/me/shift', async (request) => {
     const me = employeeOf(request);
-    const shift = shiftOn(ctx, me.id, currentDay(ctx, me.id, ctx.now()));
-    return { data: shift ? shiftJson(shift) : null };
+    const day = currentDay(ctx, me.id, ctx.now());
+    const shift = shiftOn(ctx, me.id, day);
+    if (!shift) return { data: null };
+    const record = recordOn(ctx, me.id, day);
+    // The zone its times are wall-clock times of, so the app can name it.
+    const timeZone = record?.time_zone ?? homeZone(ctx, me.id);
+    return { data: { ...shiftJson(shift), timeZone } };
   });
 
   app.get('/mobile/me/attendance', async (request) => {
