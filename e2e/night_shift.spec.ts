@@ -17,6 +17,20 @@ async function moveTo(page: Page, velorix: Velorix, wallClock: string): Promise<
 const todayAnswer = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/mobile/me/today') && r.request().method() === 'GET');
 
+/** At that moment the employee checks in or out (as the flow posts it), and home reloads on resume. */
+async function attendAt(
+  page: Page,
+  velorix: Velorix,
+  kind: 'check-in' | 'check-out',
+  wallClock: string,
+): Promise<void> {
+  await moveTo(page, velorix, wallClock);
+  await attendAtServer(kind, 'wfo', { account: DEMO.nightShift, capturedAt: wib(wallClock).toISOString() });
+  const reloaded = todayAnswer(page);
+  await backgroundAndResume(page);
+  await reloaded;
+}
+
 test('a night shift across midnight: one record from 21:55 to 06:02, the check-out offered after midnight', async ({
   page,
   velorix,
@@ -31,14 +45,7 @@ test('a night shift across midnight: one record from 21:55 to 06:02, the check-o
   await expect(home.getByText('Masuk sebelum 22:00 WIB')).toBeVisible();
 
   // 21:55, five minutes early for the night.
-  await moveTo(page, velorix, '2026-12-14T21:55:00');
-  await attendAtServer('check-in', 'wfo', {
-    account: DEMO.nightShift,
-    capturedAt: wib('2026-12-14T21:55:00').toISOString(),
-  });
-  const beforeMidnight = todayAnswer(page);
-  await backgroundAndResume(page);
-  await beforeMidnight;
+  await attendAt(page, velorix, 'check-in', '2026-12-14T21:55:00');
   await expect(home.getByTestId('home-status')).toContainText('Sudah Check-in');
   await expect(home.getByRole('button', { name: 'Check-out Sekarang' })).toBeVisible();
 
@@ -53,14 +60,7 @@ test('a night shift across midnight: one record from 21:55 to 06:02, the check-o
   await goInApp(page, '/home');
 
   // 06:02: checked out, two minutes after the shift's end.
-  await moveTo(page, velorix, '2026-12-15T06:02:00');
-  await attendAtServer('check-out', 'wfo', {
-    account: DEMO.nightShift,
-    capturedAt: wib('2026-12-15T06:02:00').toISOString(),
-  });
-  const afterCheckOut = todayAnswer(page);
-  await backgroundAndResume(page);
-  await afterCheckOut;
+  await attendAt(page, velorix, 'check-out', '2026-12-15T06:02:00');
   await expect(home.getByTestId('home-status')).toContainText('Absensi Selesai');
   await expect(home.getByTestId('home-done')).toBeDisabled();
 
