@@ -25,6 +25,9 @@ export const Messages = {
   alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
   checkoutClosed:
     'Batas waktu check-out shift ini sudah lewat; absensi dicatat Lupa Check-out. Hubungi HR/admin bila perlu diperbaiki.',
+  onLeave: 'Anda tercatat cuti pada tanggal ini.',
+  checkOutBeforeCheckIn:
+    'Waktu check-out tidak boleh sebelum waktu check-in. Periksa jam dan tanggal ponsel Anda.',
   mockedLocation: 'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
   faceNotVerified: 'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
   noLocations: 'Belum ada lokasi kerja untuk akun ini. Hubungi HR/admin.',

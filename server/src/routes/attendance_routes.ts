@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { answerCache } from '../answer_cache';
 import { arrivalStatus, judgeSubmission } from '../attendance_rules';
 import { captureInstant } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
+import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, savePhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import {
@@ -16,6 +18,7 @@ import {
   shiftDayOf,
   shiftOn,
 } from '../shift_records';
+import { addDays, localDate } from '../time_zone';
 import {
   attendanceJson,
   locationJson,
@@ -73,9 +76,9 @@ function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[
 }
 
 /** A record past its closing time without check-out reads as missing one, before the purge writes it. */
-function recordJson(ctx: ServerContext, row: AttendanceRow) {
+function recordJson(ctx: ServerContext, row: AttendanceRow, now = ctx.now()) {
   const json = attendanceJson(row, ctx.settings.timeZone);
-  if (isForgotten(ctx, row, ctx.now())) json.status = 'missingCheckout';
+  if (isForgotten(ctx, row, now)) json.status = 'missingCheckout';
   return json;
 }
 
@@ -161,6 +164,7 @@ function checkIn(
   const date = shiftDayOf(ctx, me.id, at, zone);
   const existing = recordOn(ctx, me.id, date);
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
+  if (onApprovedLeave(ctx.db, me.id, date)) throw new HttpError(422, Messages.onLeave);
   const shift = shiftOn(ctx, me.id, date);
   const status = arrivalStatus(at, date, shift, zone);
   const values = [
@@ -200,7 +204,8 @@ function checkIn(
 function checkOut(ctx: ServerContext, me: EmployeeRow, at: Date, body: SubmissionBody): AttendanceRow {
   const existing = recordOfShiftAt(ctx, me.id, at, true) ?? refuseCheckOut(ctx, me, at);
   const checkIn = new Date(existing.check_in_at as string);
-  const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
+  if (at < checkIn) throw new HttpError(422, Messages.checkOutBeforeCheckIn);
+  const outAt = at.toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
     ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), recordZone(ctx, existing))
@@ -247,12 +252,21 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { data: { ...shiftJson(shift), timeZone } };
   });
 
-  app.get('/mobile/me/attendance', async (request) => {
+  const histories = answerCache(ctx.db, ctx.now);
+  app.get('/mobile/me/attendance', async (request, reply) => {
     const me = employeeOf(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM attendance WHERE employee_id = ? ORDER BY date DESC, created_at DESC')
-      .all(me.id) as AttendanceRow[];
-    return { data: rows.map((r) => recordJson(ctx, r)) };
+    const body = histories(me.id, () => {
+      // The contract has no paging: the answer is a bounded window, and the clock is read once for all rows.
+      const now = ctx.now();
+      const today = localDate(now, ctx.settings.timeZone);
+      const rows = ctx.db
+        .prepare(
+          'SELECT * FROM attendance WHERE employee_id = ? AND date >= ? ORDER BY date DESC, created_at DESC',
+        )
+        .all(me.id, addDays(today, 1 - ctx.settings.historyDays)) as AttendanceRow[];
+      return { data: rows.map((r) => recordJson(ctx, r, now)) };
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/mobile/me/attendance/:id', async (request) => {
