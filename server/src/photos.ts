@@ -1,5 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Db } from './db';
 import { HttpError, Messages, tooLarge } from './http_error';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -87,15 +89,65 @@ function readJpeg(bytes: Buffer): ImageHeader | undefined {
   return undefined;
 }
 
-/** Writes the photo under the photo folder; the file name is built from server ids only. */
-export function savePhoto(
+const SAFE_NAME = /^[a-z0-9-]+$/;
+const TEMP_PREFIX = '.incoming-';
+/** The names this server gives photos: check-in and check-out photos, enrolled faces, staged files. */
+const OWN_FILE = /^(?:att-[a-z0-9-]+-(?:in|out)|face-[a-z0-9-]+|\.incoming-[a-f0-9-]+)\.(?:jpg|png)$/;
+
+/**
+ * Writes the photo whole under a temporary name, then runs `step`, which gives it its final name
+ * with `place` inside the transaction that commits its record: a crash leaves either no file or a
+ * file no record names (removed at the next start), never a half-written photo under a record.
+ * When `step` fails, the staged or newly placed file is removed.
+ */
+export function withStagedPhoto<T>(
   dir: string,
-  baseName: string,
   photo: { bytes: Buffer; header: ImageHeader },
-): string {
-  if (!/^[a-z0-9-]+$/.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
+  step: (place: (baseName: string) => string) => T,
+): T {
   mkdirSync(dir, { recursive: true });
-  const name = `${baseName}.${photo.header.format}`;
-  writeFileSync(path.join(dir, name), photo.bytes);
-  return name;
+  const temp = path.join(dir, `${TEMP_PREFIX}${randomUUID()}.${photo.header.format}`);
+  // Flushed, so a photo whose record is committed is on the disk too.
+  writeFileSync(temp, photo.bytes, { flush: true });
+  let placed: string | undefined;
+  const place = (baseName: string) => {
+    if (!SAFE_NAME.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
+    const name = `${baseName}.${photo.header.format}`;
+    const target = path.join(dir, name);
+    if (!existsSync(target)) placed = target;
+    renameSync(temp, target);
+    return name;
+  };
+  try {
+    return step(place);
+  } catch (e) {
+    rmSync(temp, { force: true });
+    if (placed) rmSync(placed, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Removes the photo files of this server that no record names: staged files and photos of a
+ * record that was never committed, left by a crash. Other files in the folder are left alone.
+ */
+export function removeUnnamedPhotos(db: Db, dir: string): number {
+  if (!existsSync(dir)) return 0;
+  const named = new Set(
+    (
+      db
+        .prepare(
+          `SELECT check_in_photo AS f FROM attendance UNION SELECT check_out_photo FROM attendance
+           UNION SELECT face_photo FROM employees`,
+        )
+        .all() as { f: string | null }[]
+    ).map((r) => r.f),
+  );
+  let removed = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile() || !OWN_FILE.test(entry.name) || named.has(entry.name)) continue;
+    rmSync(path.join(dir, entry.name), { force: true });
+    removed++;
+  }
+  return removed;
 }

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
 import { onApprovedLeave } from '../leave_days';
-import { decodePhoto, savePhoto } from '../photos';
+import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import {
   homeZone,
@@ -119,21 +119,23 @@ function submit(ctx: ServerContext, kind: Kind) {
 
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
-    const answer = ctx.db.transaction(() => {
-      const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
-      const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
-      const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-      ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-      const response = JSON.stringify({ data: recordJson(ctx, row) });
-      if (key) {
-        ctx.db
-          .prepare(
-            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
-      }
-      return response;
-    })();
+    const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
+      ctx.db.transaction(() => {
+        const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
+        const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
+        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
+        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
+        const response = JSON.stringify({ data: recordJson(ctx, row) });
+        if (key) {
+          ctx.db
+            .prepare(
+              'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
+        }
+        return response;
+      })(),
+    );
     return reply.code(201).type('application/json').send(answer);
   };
 }
