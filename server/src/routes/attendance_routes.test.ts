@@ -31,6 +31,10 @@ const ATTENDANCE_KEYS = [
   'geofenceValid',
   'syncStatus',
   'timeZone',
+  'checkInFaceScore',
+  'checkOutFaceScore',
+  'checkInPhoneFaceScore',
+  'checkOutPhoneFaceScore',
 ].sort();
 
 const checkIn = (body: object, headers: Record<string, string> = {}) =>
