@@ -153,11 +153,7 @@ async function scrollProfileDown(page: Page): Promise<void> {
 /** The sign-out confirmation at the foot of the profile. */
 async function showSignOutDialog(page: Page): Promise<void> {
   await scrollProfileDown(page);
-  await page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .last()
-    .getByRole('button', { name: 'Keluar' })
-    .click();
+  await page.locator('[data-tab="/profile"]').getByRole('button', { name: 'Keluar', exact: true }).click();
   await page.locator('ion-alert').getByText('Keluar dari akun?').waitFor();
   await page.waitForTimeout(400);
 }
