@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { RgbPixels } from '../../src/platform/face_embedding';
 import type { Db } from './db';
 import { HttpError, Messages, tooLarge } from './http_error';
 
@@ -21,7 +24,13 @@ export interface ImageHeader {
  * Decodes the app's Base64 photo (a data-URL prefix is tolerated) within the size limit and
  * refuses bytes that are not a JPEG or PNG of face-photo dimensions.
  */
-export function decodePhoto(text: string, maxBytes: number): { bytes: Buffer; header: ImageHeader } {
+export interface DecodedPhoto {
+  bytes: Buffer;
+  header: ImageHeader;
+  pixels: RgbPixels;
+}
+
+export function decodePhoto(text: string, maxBytes: number): DecodedPhoto {
   const raw = text.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
   if (raw.length === 0 || raw.length % 4 === 1 || !BASE64.test(raw))
     throw new HttpError(400, Messages.badPhoto);
@@ -32,7 +41,50 @@ export function decodePhoto(text: string, maxBytes: number): { bytes: Buffer; he
   if (bytes.length === 0) throw new HttpError(400, Messages.badPhoto);
   const header = readImageHeader(bytes);
   if (!header || !plausibleSize(header)) throw new HttpError(422, Messages.unreadablePhoto);
-  return { bytes, header };
+  // A valid header can sit on truncated or corrupt image data: only a full decode tells.
+  let pixels: RgbPixels;
+  try {
+    pixels = decodeRgb(bytes);
+  } catch {
+    throw new HttpError(422, Messages.unreadablePhoto);
+  }
+  if (pixels.width !== header.width || pixels.height !== header.height) {
+    throw new HttpError(422, Messages.unreadablePhoto);
+  }
+  return { bytes, header, pixels };
+}
+
+/** Decoded pixels are capped so a crafted header cannot make the decoder allocate gigabytes. */
+const MAX_PIXELS_MB = 40;
+
+/** The photo decoded in full; throws on a truncated or malformed file. */
+export function decodeRgb(bytes: Uint8Array): RgbPixels {
+  const rgba = isPng(bytes) ? decodePng(bytes) : decodeJpeg(bytes);
+  const { width, height, data } = rgba;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let p = 0, o = 0; p < data.length; p += 4) {
+    rgb[o++] = data[p];
+    rgb[o++] = data[p + 1];
+    rgb[o++] = data[p + 2];
+  }
+  return { data: rgb, width, height };
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes.length > 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+}
+
+function decodeJpeg(bytes: Uint8Array) {
+  return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS_MB });
+}
+
+function decodePng(bytes: Uint8Array) {
+  // Transparent pixels over white, as an image viewer shows them.
+  const png = PNG.sync.read(Buffer.from(bytes), {
+    colorType: 2,
+    bgColor: { red: 255, green: 255, blue: 255 },
+  } as never);
+  return { width: png.width, height: png.height, data: png.data };
 }
 
 function plausibleSize({ width, height }: ImageHeader): boolean {

@@ -5,6 +5,14 @@ import { arrivalStatus, judgeSubmission } from '../attendance_rules';
 import { captureInstant } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
+import {
+  faceScoresJson,
+  matchScore,
+  refuseContradictedLiveness,
+  storedTemplate,
+  storeFaceScores,
+  type FaceScoreColumns,
+} from '../face_check';
 import { HttpError, Messages } from '../http_error';
 import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, withStagedPhoto } from '../photos';
@@ -33,6 +41,7 @@ interface SubmissionBody {
   capturedAt?: string;
   faceImageBase64?: string;
   accuracy?: number;
+  faceMatchScore?: number;
 }
 
 const submissionSchema = {
@@ -52,6 +61,7 @@ const submissionSchema = {
       capturedAt: { type: 'string' },
       faceImageBase64: { type: 'string' },
       accuracy: { type: 'number', minimum: 0 },
+      faceMatchScore: { type: 'number', minimum: -1, maximum: 1 },
     },
   },
 };
@@ -82,7 +92,7 @@ function recordJson(
   row: AttendanceRow,
   today = localDate(ctx.now(), ctx.settings.timeZone),
 ) {
-  const json = attendanceJson(row);
+  const json = { ...attendanceJson(row), ...faceScoresJson(row as AttendanceRow & FaceScoreColumns) };
   if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
   return json;
 }
@@ -117,10 +127,12 @@ function submit(ctx: ServerContext, kind: Kind) {
     }
 
     if (!me.face_enrolled) throw new HttpError(422, Messages.faceNotEnrolled);
+    refuseContradictedLiveness(body);
     const locations = assignedLocations(ctx, me.id).map((l) => ({ ...l, radiusMeters: l.radius_meters }));
     const place = judgeSubmission({ ...body, isMocked: body.isMocked ?? false }, locations);
     if (body.faceImageBase64 === undefined) throw new HttpError(422, Messages.photoRequired);
     const photo = decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes);
+    const faceScore = await matchScore(ctx, photo.pixels, storedTemplate(ctx, me.id));
 
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
@@ -135,7 +147,9 @@ function submit(ctx: ServerContext, kind: Kind) {
         const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
         const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
         ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-        const response = JSON.stringify({ data: recordJson(ctx, row) });
+        storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
+        const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
+        const response = JSON.stringify({ data: recordJson(ctx, stored) });
         if (key) {
           ctx.db
             .prepare(
