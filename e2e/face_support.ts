@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { goInApp } from './harness';
+import { expect, goInApp } from './harness';
 
 declare global {
   interface Window {
@@ -59,6 +59,22 @@ export async function openFaceCheck(
   await page.waitForFunction(() => globalThis.__velorixCheckinFlow !== undefined);
   await page.evaluate(([k, w]) => globalThis.__velorixCheckinFlow!.start(k, w), [kind, workMode] as const);
   await goInApp(page, '/checkin/face?ionic:animated=false');
+}
+
+/**
+ * From home through the preparation (WFH) and the face check, as the employee taps it, until
+ * the success screen of a check-in the app had to queue.
+ */
+export async function queuedWfhCheckInFromHome(page: Page): Promise<void> {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await page.getByTestId('home-action').click();
+  await page.waitForURL('**/checkin');
+  await shown().getByRole('radio', { name: /WFH/ }).click();
+  await shown().getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
+  await page.waitForURL('**/checkin/face');
+  await shown().getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.waitForURL('**/checkin/success?id=offline-*', { timeout: 60_000 });
+  await expect(page.getByText('Tersimpan offline · akan dikirim saat online')).toBeVisible();
 }
 
 export interface StoredAttendance {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { livenessClip, tempDir, writeY4m } from './face_camera_support';
-import { challengeOrder, jakartaToday, storedAttendance } from './face_support';
+import { challengeOrder, jakartaToday, queuedWfhCheckInFromHome, storedAttendance } from './face_support';
 import { DEMO, expect, launchOptionsWith, signIn, test } from './harness';
 
 // The installable web app: after one online visit its service worker holds every file, so the
@@ -64,15 +64,7 @@ test('after one online visit the web app opens offline, every tab and the check-
     await expect(branch.getByText('Halaman tidak dapat dibuka')).toHaveCount(0);
   }
 
-  await page.getByTestId('home-action').click();
-  await page.waitForURL('**/checkin');
-  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-  await shown().getByRole('radio', { name: /WFH/ }).click();
-  await shown().getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
-  await page.waitForURL('**/checkin/face');
-  await shown().getByRole('button', { name: 'Lanjutkan' }).click();
-  await page.waitForURL('**/checkin/success?id=offline-*', { timeout: 60_000 });
-  await expect(page.getByText('Tersimpan offline · akan dikirim saat online')).toBeVisible();
+  await queuedWfhCheckInFromHome(page);
   expect(storedAttendance('emp-budi', jakartaToday())).toEqual([]);
 
   await context.setOffline(false);
