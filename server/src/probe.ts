@@ -2,7 +2,6 @@
 // probed from outside: the sign-in limit under 50 parallel tries, a flood of other e-mails from one
 // address beside a real sign-in, GET /mobile/me and replayed check-ins at 200 connections (with 300
 // stalled connections beside them), and the database checked afterwards: one record per key.
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -17,6 +16,7 @@ import { serverRoot } from './config';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
 import { seedDatabase } from './seed';
+import { SqliteDatabase } from './sqlite';
 
 const args = process.argv.slice(2);
 const SECONDS = Number(args[args.indexOf('--seconds') + 1] || 30) || 30;
@@ -238,7 +238,7 @@ async function main(): Promise<void> {
         `p50 ${replay.p50} ms, p99 ${replay.p99} ms, statuses ${JSON.stringify(replay.statuses)}`,
     );
 
-    const db = new Database(dbPath, { readonly: true });
+    const db = new SqliteDatabase(dbPath, { readonly: true });
     const ids = staff.map((p) => p.id);
     const marks = ids.map(() => '?').join(',');
     const records = db
