@@ -10,7 +10,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { addEmployee } from './admin';
 import { serverRoot } from './config';
 import { openDatabase } from './db';
