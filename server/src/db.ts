@@ -139,6 +139,9 @@ export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new SqliteDatabase(dbPath);
   db.pragma('journal_mode = WAL');
+  // WAL's usual pairing: a commit waits for no disk flush (a power cut may lose the last commits, never
+  // the file); libsql's default FULL made every write wait for one.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
