@@ -74,11 +74,14 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, Messages.badJson), undefined);
+      return done(new HttpError(400, Messages.badJson), undefined);
     }
+    if (hasLoneSurrogate(text, parsed)) return done(new HttpError(400, Messages.badText), undefined);
+    done(null, parsed);
   });
 
   // Bodiless POSTs (logout, cancel, read-all) arrive from axios labelled as form data; only a
@@ -147,6 +150,19 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     db.close();
   });
   return { app, ctx };
+}
+
+/**
+ * A \uD800-style escape without its pair cannot be stored as UTF-8: it would come back as another
+ * character. Only bodies that hold such an escape at all are walked.
+ */
+function hasLoneSurrogate(text: string, body: unknown): boolean {
+  if (!/\\u[dD][89a-fA-F]/.test(text)) return false;
+  const walk = (v: unknown): boolean =>
+    typeof v === 'string'
+      ? /\p{Cs}/u.test(v)
+      : typeof v === 'object' && v !== null && Object.entries(v).some(([k, x]) => walk(k) || walk(x));
+  return walk(body);
 }
 
 const envelope = (message: string) => ({ error: { message } });

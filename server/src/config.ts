@@ -20,6 +20,8 @@ export interface ServerSettings {
   captureWindowHours: number;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
+  /** Longest single leave request, in days (both ends counted). */
+  leaveMaxDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
   loginAddressLimit: number;
   /** A request must have arrived whole within this time (a large photo on a slow link included). */
@@ -42,6 +44,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   testReset: false,
   captureWindowHours: 72,
   leaveRangeDays: 365,
+  leaveMaxDays: 30,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
@@ -95,6 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
+  ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
   ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],

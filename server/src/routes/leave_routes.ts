@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
-import { HttpError, leaveOutOfRange, Messages } from '../http_error';
+import { HttpError, leaveOutOfRange, leaveTooLong, Messages } from '../http_error';
+import { leaveConflict } from '../leave_days';
 import { employeeOf } from '../sessions';
-import { addDays, isIsoDate, localDate, mondayOf } from '../time_zone';
+import { addDays, daysSpanned, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
 import { shiftOn } from './attendance_routes';
 
@@ -53,15 +54,21 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const range = ctx.settings.leaveRangeDays;
       if (startDate < addDays(today, -range) || endDate > addDays(today, range))
         throw new HttpError(422, leaveOutOfRange(range));
+      if (daysSpanned(startDate, endDate) > ctx.settings.leaveMaxDays)
+        throw new HttpError(422, leaveTooLong(ctx.settings.leaveMaxDays));
       if (reason.length < 5 || reason.length > 500) throw new HttpError(422, Messages.leaveReason);
       const id = newId('lv');
-      ctx.db
-        .prepare(
-          `INSERT INTO leave_requests (id, employee_id, type, start_date, end_date, reason, status, submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(id, me.id, type, startDate, endDate, reason, ctx.now().toISOString());
-      const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow;
+      const row = ctx.db.transaction(() => {
+        const conflict = leaveConflict(ctx.db, me.id, { type, startDate, endDate, reason });
+        if (conflict) throw new HttpError(422, conflict);
+        ctx.db
+          .prepare(
+            `INSERT INTO leave_requests (id, employee_id, type, start_date, end_date, reason, status, submitted_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(id, me.id, type, startDate, endDate, reason, ctx.now().toISOString());
+        return ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow;
+      })();
       return reply.code(201).send({ data: leaveJson(row) });
     },
   );

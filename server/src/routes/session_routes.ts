@@ -68,10 +68,17 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const me = employeeOf(request);
       const { currentPassword, newPassword } = request.body;
+      // The current password is guessed no faster than at sign-in: the same counts, per account
+      // and per address.
+      const attempt = limiter.begin(me.email.toLowerCase(), request.ip);
+      if ('retryAfter' in attempt) {
+        throw new HttpError(429, Messages.passwordBurst, { 'retry-after': String(attempt.retryAfter) });
+      }
       // 422, not 401: a 401 would make the app drop its session over a typo.
       if (!(await verifyPassword(currentPassword, me.password_hash))) {
         throw new HttpError(422, Messages.wrongCurrentPassword);
       }
+      attempt.succeed();
       if (newPassword === currentPassword) throw new HttpError(422, Messages.samePassword);
       const hash = await hashPassword(newPassword);
       const current = bearerOf(request) as string;
