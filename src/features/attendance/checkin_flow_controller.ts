@@ -13,6 +13,7 @@ import { authProfileProvider } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
 import { syncQueueProvider } from '../sync/sync_controller';
+import { startOfLocalDay } from '../../shared/models/local_dates';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
@@ -239,7 +240,7 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({
       id: `${OFFLINE_ID_PREFIX}${capturedAt.getTime()}`,
-      date: new Date(capturedAt.getFullYear(), capturedAt.getMonth(), capturedAt.getDate()),
+      date: startOfLocalDay(capturedAt),
       status: AttendanceStatus.present,
       workMode: submission.workMode,
       shiftName: OFFLINE_SHIFT_NAME,
