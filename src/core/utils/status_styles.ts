@@ -144,11 +144,6 @@ export const LEAVE_STATUS_ICON_NAMES: Readonly<Record<LeaveStatus, string>> = {
   cancelled: 'remove-circle-outline',
 };
 
-export const WORK_MODE_ICON_NAMES: Readonly<Record<WorkMode, string>> = {
-  wfo: 'business-outline',
-  wfh: 'home-outline',
-};
-
 export const LEAVE_TYPE_ICON_NAMES: Readonly<Record<LeaveType, string>> = {
   annual: 'umbrella-outline',
   sick: 'medkit-outline',

@@ -17,7 +17,6 @@ import { startOfLocalDay } from '../../shared/models/local_dates';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
-export const CHECK_FLOW_KINDS: readonly CheckFlowKind[] = ['checkIn', 'checkOut'];
 
 export interface CheckinFlowFields {
   readonly kind: CheckFlowKind;
