@@ -22,6 +22,8 @@ export interface ServerSettings {
   leaveRangeDays: number;
   /** Longest single leave request, in days (both ends counted). */
   leaveMaxDays: number;
+  /** GET /mobile/me/attendance answers the records of this many days, today included. */
+  historyDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
   loginAddressLimit: number;
   /** A request must have arrived whole within this time (a large photo on a slow link included). */
@@ -30,6 +32,10 @@ export interface ServerSettings {
   idleTimeoutSeconds: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutSeconds: number;
+  /** Lowest similarity (1 - embedding distance) of a photo's face to the enrolled template that counts as the same person. */
+  faceMatchThreshold: number;
+  /** Folder of the face-api networks (SSD MobileNet detector, 68 landmarks, recognition). */
+  faceModelDir: string;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,11 +51,22 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   captureWindowHours: 72,
   leaveRangeDays: 365,
   leaveMaxDays: 30,
+  historyDays: 400,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
   keepAliveTimeoutSeconds: 5,
+  faceMatchThreshold: 0.55,
+  faceModelDir: path.join(serverRoot, '..', 'node_modules/@vladmandic/face-api/model'),
 };
+
+function fraction(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || n >= 1)
+    throw new Error(`${name} must be a number between 0 and 1, got "${raw}"`);
+  return n;
+}
 
 function positiveInt(raw: string | undefined, name: string, fallback: number, allowZero = false): number {
   if (raw === undefined || raw === '') return fallback;
@@ -91,6 +108,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     timeZone,
     testReset: env.VELORIX_TEST_RESET === '1',
+    faceMatchThreshold: fraction(
+      env.VELORIX_FACE_MATCH_THRESHOLD,
+      'VELORIX_FACE_MATCH_THRESHOLD',
+      DEFAULT_SETTINGS.faceMatchThreshold,
+    ),
+    faceModelDir: env.VELORIX_FACE_MODEL_DIR
+      ? path.resolve(env.VELORIX_FACE_MODEL_DIR)
+      : DEFAULT_SETTINGS.faceModelDir,
     ...wholeNumbers(env),
   };
 }
@@ -99,6 +124,7 @@ const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
+  ['historyDays', 'VELORIX_HISTORY_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
   ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],

@@ -20,6 +20,8 @@ CREATE TABLE IF NOT EXISTS employees (
   password_hash TEXT NOT NULL,
   face_enrolled INTEGER NOT NULL DEFAULT 0,
   face_photo TEXT,
+  -- Face embedding (JSON array) of the enrolled face; NULL until the server made one.
+  face_template TEXT,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
@@ -77,6 +79,11 @@ CREATE TABLE IF NOT EXISTS attendance (
   geofence_valid INTEGER NOT NULL DEFAULT 1,
   check_in_photo TEXT,
   check_out_photo TEXT,
+  -- Face match of each photo with the template: the server's score and the phone's own.
+  check_in_face_score REAL,
+  check_out_face_score REAL,
+  check_in_phone_face_score REAL,
+  check_out_phone_face_score REAL,
   created_at TEXT NOT NULL,
   UNIQUE (employee_id, date)
 );
@@ -149,10 +156,19 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Columns added after the first release; an older file gets them on open. */
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, type: string])[] = [
+  ['idempotency_keys', 'request_hash', 'TEXT'],
+  ['employees', 'face_template', 'TEXT'],
+  ['attendance', 'check_in_face_score', 'REAL'],
+  ['attendance', 'check_out_face_score', 'REAL'],
+  ['attendance', 'check_in_phone_face_score', 'REAL'],
+  ['attendance', 'check_out_phone_face_score', 'REAL'],
+];
+
 function addMissingColumns(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'request_hash')) {
-    db.exec('ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT');
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 

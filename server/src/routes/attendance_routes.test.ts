@@ -30,6 +30,10 @@ const ATTENDANCE_KEYS = [
   'faceStatus',
   'geofenceValid',
   'syncStatus',
+  'checkInFaceScore',
+  'checkOutFaceScore',
+  'checkInPhoneFaceScore',
+  'checkOutPhoneFaceScore',
 ].sort();
 
 const checkIn = (body: object, headers: Record<string, string> = {}) =>

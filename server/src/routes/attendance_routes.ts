@@ -1,13 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { answerCache } from '../answer_cache';
 import { arrivalStatus, judgeSubmission } from '../attendance_rules';
 import { captureInstant } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
+import {
+  faceScoresJson,
+  matchScore,
+  refuseContradictedLiveness,
+  storedTemplate,
+  storeFaceScores,
+  type FaceScoreColumns,
+} from '../face_check';
 import { HttpError, Messages } from '../http_error';
-import { decodePhoto, savePhoto } from '../photos';
+import { onApprovedLeave } from '../leave_days';
+import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
-import { isoWeekday, localDate } from '../time_zone';
+import { addDays, isoWeekday, localDate } from '../time_zone';
 import {
   attendanceJson,
   locationJson,
@@ -31,6 +41,7 @@ interface SubmissionBody {
   capturedAt?: string;
   faceImageBase64?: string;
   accuracy?: number;
+  faceMatchScore?: number;
 }
 
 const submissionSchema = {
@@ -50,6 +61,7 @@ const submissionSchema = {
       capturedAt: { type: 'string' },
       faceImageBase64: { type: 'string' },
       accuracy: { type: 'number', minimum: 0 },
+      faceMatchScore: { type: 'number', minimum: -1, maximum: 1 },
     },
   },
 };
@@ -75,9 +87,12 @@ function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[
 }
 
 /** A past day that never got its check-out reads as missing one. */
-function recordJson(ctx: ServerContext, row: AttendanceRow) {
-  const today = localDate(ctx.now(), ctx.settings.timeZone);
-  const json = attendanceJson(row);
+function recordJson(
+  ctx: ServerContext,
+  row: AttendanceRow,
+  today = localDate(ctx.now(), ctx.settings.timeZone),
+) {
+  const json = { ...attendanceJson(row), ...faceScoresJson(row as AttendanceRow & FaceScoreColumns) };
   if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
   return json;
 }
@@ -112,33 +127,39 @@ function submit(ctx: ServerContext, kind: Kind) {
     }
 
     if (!me.face_enrolled) throw new HttpError(422, Messages.faceNotEnrolled);
+    refuseContradictedLiveness(body);
     const locations = assignedLocations(ctx, me.id).map((l) => ({ ...l, radiusMeters: l.radius_meters }));
     const place = judgeSubmission({ ...body, isMocked: body.isMocked ?? false }, locations);
     if (body.faceImageBase64 === undefined) throw new HttpError(422, Messages.photoRequired);
     const photo = decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes);
+    const faceScore = await matchScore(ctx, photo.pixels, storedTemplate(ctx, me.id));
 
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
     const date = localDate(at, ctx.settings.timeZone);
-    const answer = ctx.db.transaction(() => {
-      const existing = recordOn(ctx, me.id, date);
-      const row =
-        kind === 'check-in'
-          ? checkIn(ctx, me, existing, date, at, body, place)
-          : checkOut(ctx, me, existing, at, body);
-      const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
-      const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-      ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-      const response = JSON.stringify({ data: recordJson(ctx, row) });
-      if (key) {
-        ctx.db
-          .prepare(
-            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
-      }
-      return response;
-    })();
+    const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
+      ctx.db.transaction(() => {
+        const existing = recordOn(ctx, me.id, date);
+        const row =
+          kind === 'check-in'
+            ? checkIn(ctx, me, existing, date, at, body, place)
+            : checkOut(ctx, me, existing, at, body);
+        const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
+        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
+        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
+        storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
+        const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
+        const response = JSON.stringify({ data: recordJson(ctx, stored) });
+        if (key) {
+          ctx.db
+            .prepare(
+              'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
+        }
+        return response;
+      })(),
+    );
     return reply.code(201).type('application/json').send(answer);
   };
 }
@@ -167,6 +188,7 @@ function checkIn(
   place: { locationId: string | null; locationName: string | null },
 ): AttendanceRow {
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
+  if (onApprovedLeave(ctx.db, me.id, date)) throw new HttpError(422, Messages.onLeave);
   const shift = shiftOn(ctx, me.id, date);
   const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
   const values = [
@@ -211,7 +233,8 @@ function checkOut(
   if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
   if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
   const checkIn = new Date(existing.check_in_at);
-  const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
+  if (at < checkIn) throw new HttpError(422, Messages.checkOutBeforeCheckIn);
+  const outAt = at.toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
     ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
@@ -237,12 +260,20 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { data: shift ? shiftJson(shift) : null };
   });
 
-  app.get('/mobile/me/attendance', async (request) => {
+  const histories = answerCache(ctx.db, ctx.now);
+  app.get('/mobile/me/attendance', async (request, reply) => {
     const me = employeeOf(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM attendance WHERE employee_id = ? ORDER BY date DESC, created_at DESC')
-      .all(me.id) as AttendanceRow[];
-    return { data: rows.map((r) => recordJson(ctx, r)) };
+    const body = histories(me.id, () => {
+      // The contract has no paging: the answer is a bounded window, and today is read once for all rows.
+      const today = localDate(ctx.now(), ctx.settings.timeZone);
+      const rows = ctx.db
+        .prepare(
+          'SELECT * FROM attendance WHERE employee_id = ? AND date >= ? ORDER BY date DESC, created_at DESC',
+        )
+        .all(me.id, addDays(today, 1 - ctx.settings.historyDays)) as AttendanceRow[];
+      return { data: rows.map((r) => recordJson(ctx, r, today)) };
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/mobile/me/attendance/:id', async (request) => {
