@@ -85,6 +85,7 @@ function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: str
     workMode: ApiMappers.workMode(optionalText(json, 'workMode', context)),
     gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
     isDayOff,
+    timeZone: optionalText(json, 'timeZone', context),
   });
 }
 
@@ -109,6 +110,7 @@ export class ApiMappers {
       faceStatus: memberAt(json, 'faceStatus', ctx, 'VerificationStatus', VerificationStatus.notRequired),
       geofenceValid: optionalBool(json, 'geofenceValid', ctx),
       syncStatus: memberAt(json, 'syncStatus', ctx, 'SyncStatus', SyncStatus.synced),
+      timeZone: optionalText(json, 'timeZone', ctx),
     });
   }
 

@@ -30,6 +30,8 @@ export interface AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  /** IANA zone of the record's shift, in which its times are shown; absent for queued records. */
+  readonly timeZone?: string;
 }
 
 /** Fields with a default may be left out; the defaults are those of the JSON mapping. */
@@ -59,6 +61,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  readonly timeZone?: string;
 
   constructor(init: AttendanceRecordInit) {
     this.id = init.id;
@@ -76,6 +79,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
     this.geofenceValid = init.geofenceValid ?? true;
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    this.timeZone = init.timeZone;
     Object.freeze(this);
   }
 
