@@ -1,7 +1,7 @@
 // The server's SQLite (and the tests' real SQLite files): libsql's synchronous binding, whose prebuilt
 // packages install from npm without a compiler. Its rows carry a `_metadata` timing field and its
-// `pluck()` is ignored by `get()`; this wrapper hands out plain rows, so nothing of that leaks into
-// answers or comparisons.
+// `pluck()` is ignored by `get()`; this wrapper hands out plain rows and plucks in both, so nothing of
+// that leaks into answers or comparisons.
 import Libsql from 'libsql';
 
 export interface RunResult {
@@ -23,19 +23,29 @@ function plain(row: unknown): unknown {
 }
 
 export class SqliteStatement {
+  private plucked = false;
+
   constructor(private readonly inner: Libsql.Statement<unknown[]>) {}
+
+  /** From now on `get` and `all` give the first column's value instead of the row. */
+  pluck(on = true): this {
+    this.plucked = on;
+    return this;
+  }
 
   run(...params: unknown[]): RunResult {
     return this.inner.run(...params);
   }
 
-  /** The first row, or undefined when there is none. */
+  /** The first row (or its first value when plucked), or undefined when there is none. */
   get(...params: unknown[]): unknown {
-    return plain(this.inner.get(...params));
+    const row = plain(this.inner.get(...params));
+    return this.plucked && row !== undefined ? Object.values(row as Row)[0] : row;
   }
 
   all(...params: unknown[]): unknown[] {
-    return this.inner.all(...params).map(plain);
+    const rows = this.inner.all(...params).map(plain);
+    return this.plucked ? rows.map((row) => Object.values(row as Row)[0]) : rows;
   }
 }
 
@@ -56,8 +66,8 @@ export class SqliteDatabase {
 
   /** `PRAGMA source`: its rows, or with `simple` the first column of the first row. */
   pragma(source: string, options: { simple?: boolean } = {}): unknown {
-    const rows = this.prepare(`PRAGMA ${source}`).all() as Row[];
-    return options.simple ? Object.values(rows[0] ?? {})[0] : rows;
+    const statement = this.prepare(`PRAGMA ${source}`);
+    return options.simple ? statement.pluck().get() : statement.all();
   }
 
   /** `fn` wrapped in BEGIN … COMMIT, rolled back when it throws. */
