@@ -18,6 +18,10 @@ export interface ServerSettings {
   testReset: boolean;
   /** How far back a capture time may lie (a phone offline over a weekend), in hours. */
   captureWindowHours: number;
+  /** The phone's clock may differ this much from the recorded time before the record is marked. */
+  deviceClockToleranceSeconds: number;
+  /** Key that signs the time anchors; unset: one generated once and kept in the database. */
+  timeAnchorKey?: string;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
@@ -41,6 +45,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   timeZone: 'Asia/Jakarta',
   testReset: false,
   captureWindowHours: 72,
+  deviceClockToleranceSeconds: 120,
   leaveRangeDays: 365,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
@@ -88,12 +93,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     timeZone,
     testReset: env.VELORIX_TEST_RESET === '1',
+    ...(env.VELORIX_TIME_ANCHOR_KEY ? { timeAnchorKey: env.VELORIX_TIME_ANCHOR_KEY } : {}),
     ...wholeNumbers(env),
   };
 }
 
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
+  ['deviceClockToleranceSeconds', 'VELORIX_DEVICE_CLOCK_TOLERANCE_SECONDS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],

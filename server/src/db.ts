@@ -76,6 +76,9 @@ CREATE TABLE IF NOT EXISTS attendance (
   face_status TEXT NOT NULL DEFAULT 'passed',
   geofence_valid INTEGER NOT NULL DEFAULT 1,
   check_in_photo TEXT,
+  -- How each time was taken (source, arrival, the phone's own time, marks), as JSON.
+  check_in_time TEXT,
+  check_out_time TEXT,
   check_out_photo TEXT,
   created_at TEXT NOT NULL,
   UNIQUE (employee_id, date)
@@ -112,6 +115,17 @@ CREATE TABLE IF NOT EXISTS notifications (
   read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- Minutes in which the server answered an employee (a queued capture is checked against them).
+CREATE TABLE IF NOT EXISTS employee_seen (
+  employee_id TEXT NOT NULL,
+  minute INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, minute)
+) WITHOUT ROWID;
+-- Kept through end-to-end resets: anchors a phone holds stay valid.
+CREATE TABLE IF NOT EXISTS server_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
   employee_id TEXT NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -121,6 +135,7 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 `;
 
 const TABLES = [
+  'employee_seen',
   'device_tokens',
   'notifications',
   'leave_requests',
@@ -146,10 +161,18 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Columns added after the first release; an older file gets them on open. */
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, declaration: string])[] = [
+  ['idempotency_keys', 'request_hash', 'TEXT'],
+  ['attendance', 'check_in_time', 'TEXT'],
+  ['attendance', 'check_out_time', 'TEXT'],
+];
+
 function addMissingColumns(db: Db): void {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((c) => c.name === 'request_hash')) {
-    db.exec('ALTER TABLE idempotency_keys ADD COLUMN request_hash TEXT');
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+    }
   }
 }
 

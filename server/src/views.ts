@@ -1,4 +1,5 @@
 /** Database rows and the JSON the app reads from them. */
+import { timeEvidenceJson } from './capture_time';
 
 export interface EmployeeRow {
   id: string;
@@ -30,6 +31,8 @@ export interface AttendanceRow {
   location_name: string | null;
   face_status: string;
   geofence_valid: number;
+  check_in_time: string | null;
+  check_out_time: string | null;
 }
 
 export interface LocationRow {
@@ -109,6 +112,8 @@ export function attendanceJson(a: AttendanceRow) {
     faceStatus: a.face_status,
     geofenceValid: a.geofence_valid === 1,
     syncStatus: 'synced',
+    checkInTime: timeEvidenceJson(a.check_in_time),
+    checkOutTime: timeEvidenceJson(a.check_out_time),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { arrivalStatus, judgeSubmission } from '../attendance_rules';
-import { captureInstant } from '../capture_time';
+import { timePost } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
@@ -118,7 +118,8 @@ function submit(ctx: ServerContext, kind: Kind) {
     const photo = decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes);
 
     const now = ctx.now();
-    const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
+    const timing = timePost(ctx, request.headers, me.id, body.capturedAt, now);
+    const at = new Date(timing.at);
     const date = localDate(at, ctx.settings.timeZone);
     const answer = ctx.db.transaction(() => {
       const existing = recordOn(ctx, me.id, date);
@@ -127,9 +128,13 @@ function submit(ctx: ServerContext, kind: Kind) {
           ? checkIn(ctx, me, existing, date, at, body, place)
           : checkOut(ctx, me, existing, at, body);
       const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
-      const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-      ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
-      const response = JSON.stringify({ data: recordJson(ctx, row) });
+      const [photoColumn, timeColumn] =
+        kind === 'check-in' ? ['check_in_photo', 'check_in_time'] : ['check_out_photo', 'check_out_time'];
+      ctx.db
+        .prepare(`UPDATE attendance SET ${photoColumn} = ?, ${timeColumn} = ? WHERE id = ?`)
+        .run(file, JSON.stringify(timing), row.id);
+      const saved = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
+      const response = JSON.stringify({ data: recordJson(ctx, saved) });
       if (key) {
         ctx.db
           .prepare(

@@ -3,7 +3,15 @@ import type { ServerContext } from '../context';
 import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
 import { decodePhoto, savePhoto } from '../photos';
-import { authenticate, bearerOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
+import {
+  authenticate,
+  bearerOf,
+  EMPLOYEE_SQL,
+  hashToken,
+  issueToken,
+  markSignedIn,
+  revokeToken,
+} from '../sessions';
 import { profileJson, type EmployeeRow } from '../views';
 
 const SMALL_BODY = 64 * 1024;
@@ -38,6 +46,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!employee || !ok) throw new HttpError(401, Messages.wrongLogin);
       attempt.succeed();
       const token = issueToken(ctx, employee.id);
+      markSignedIn(request, employee);
       return reply.send({ data: { token, profile: profileJson(employee) } });
     },
   );
