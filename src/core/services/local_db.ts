@@ -1,3 +1,4 @@
+import { systemClock } from '../../platform/clock';
 import { defaultSqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
 import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { PendingCheckin } from './pending_checkin';
@@ -51,7 +52,7 @@ export class LocalDb {
   }
 
   /** Puts a queue over the given driver in place of the instance (tests, other hosts). */
-  static useDriver(driver: SqliteDriver, now: () => Date = () => new Date()): LocalDb {
+  static useDriver(driver: SqliteDriver, now: () => Date = () => systemClock.now()): LocalDb {
     LocalDb.current = new LocalDb(driver, now);
     return LocalDb.current;
   }
@@ -60,7 +61,7 @@ export class LocalDb {
 
   constructor(
     private readonly driver: SqliteDriver,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => systemClock.now(),
   ) {}
 
   /**

@@ -1,7 +1,8 @@
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
 import { asyncEntry, type AsyncEntry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
+import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
@@ -77,7 +78,7 @@ export async function _mergePendingToday(
   } catch {
     return today;
   }
-  const now = options.now ?? new Date();
+  const now = options.now ?? systemClock.now();
   const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
   for (const row of rows) {
     if (!_sameLocalDay(row.capturedAt, now)) continue;
@@ -165,9 +166,10 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
   // so the merge after them finds it open.
   LocalDb.instance.getPending().catch(() => undefined);
   const employeeId = registry.read(authProfileProvider)?.id;
+  const clock = registry.read(platformProvider).clock;
   return _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId }),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId, now: clock.now() }),
   );
 });

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { ApiClient } from '../../core/network/api_client';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { AttendanceSubmission, AttendanceSubmissionJson } from '../models/attendance_submission';
 import { QUEUED_HEADER, queuedHeaderValue, type QueuedCapture } from '../models/queued_capture';
@@ -15,7 +16,10 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The attendance endpoints over the shared API client. Nothing is cached or retried here. */
 export class RemoteAttendanceRepository implements AttendanceRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   async getToday(): Promise<TodayAttendance> {
     const today = this._obj(await this.send('get', '/mobile/me/today'))['today'];
@@ -26,7 +30,7 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
   async getTodayShift(): Promise<Shift | undefined> {
     const data = this.body(await this.send('get', '/mobile/me/shift'))['data'];
     if (data === undefined || data === null) return undefined;
-    return ApiMappers.shift(requireObject(data), new Date());
+    return ApiMappers.shift(requireObject(data), this.clock.now());
   }
 
   async getHistory(): Promise<AttendanceRecord[]> {
