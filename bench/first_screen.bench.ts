@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { serveBuild } from './static_build_server';
+import { serveBuild } from '../e2e/static_build_server';
 
 const RUNS = 5;
 const JS_BUDGET_KB = 250;

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { serveBuild } from './static_build_server';
+import { serveBuild } from '../e2e/static_build_server';
 
 const RECORDS = 365;
 const RUNS = 5;

@@ -69,7 +69,8 @@ test('a check-in queued offline survives a reload and goes up by itself with the
   expect(record.savedOffline).toBe(true);
 
   // Connected again, but the server cannot be reached: the upload on reconnection fails, and
-  // after a reload the stored session cannot be restored. The row waits, with its owner.
+  // after a reload the session opens from the kept profile, unconfirmed, so nothing is sent.
+  // The row waits, with its owner.
   await page.route(`${velorix.apiUrl}/**`, (route) => route.abort('connectionrefused'));
   await context.setOffline(false);
   await expect
@@ -78,7 +79,8 @@ test('a check-in queued offline survives a reload and goes up by itself with the
   await page.evaluate(() => window.offlineQueue.settled());
   await page.reload();
   await expect(page.locator('#log')).toHaveText('ready');
-  expect(await page.evaluate(() => window.offlineQueue.session())).toBe('unauthenticated');
+  expect(await page.evaluate(() => window.offlineQueue.session())).toBe('authenticated');
+  await page.evaluate(() => window.offlineQueue.settled());
   const rows = await page.evaluate(() => window.offlineQueue.pending());
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ type: 'checkin', employeeId: employee, payload: { workMode: 'wfh' } });

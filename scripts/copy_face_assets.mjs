@@ -17,11 +17,8 @@ export function faceAssetFiles() {
     for (const ext of ['json', 'bin'])
       files.set(`assets/human/models/${model}.${ext}`, path.join(MODELS, `${model}.${ext}`));
   }
-  for (const wasm of [
-    'tfjs-backend-wasm.wasm',
-    'tfjs-backend-wasm-simd.wasm',
-    'tfjs-backend-wasm-threaded-simd.wasm',
-  ]) {
+  // The threaded build is never loaded: the detector pins tfjs to one thread (face_detector_engine).
+  for (const wasm of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm']) {
     files.set(`assets/human/wasm/${wasm}`, path.join(WASM, wasm));
   }
   return files;

@@ -1,4 +1,5 @@
 // Every test of the project, in the order CI runs them. Usage: npm test
+// Every step runs even when an earlier one failed, so one failure never hides the others' results.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,8 @@ ensureNodeModules();
 
 const reports = mkdtempSync(path.join(tmpdir(), 'velorix-tests-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** One entry a step: its title, whether it passed, its counts when it reports tests, its duration. */
+const steps = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}`);
@@ -16,40 +19,60 @@ function run(title, command, args, env = {}) {
   return result.status === 0;
 }
 
-function must(ok, title) {
-  if (ok) return;
-  console.error(`\n[velorix] step failed: ${title}`);
-  summary();
-  process.exit(1);
+/** Runs one step and records it; `body` returns whether it passed and, for test runs, its counts. */
+function step(title, body) {
+  const started = Date.now();
+  let outcome;
+  try {
+    outcome = body();
+  } catch (error) {
+    // A step that cannot start (no Chromium, say) fails alone; the others still run.
+    console.error(`[velorix] ${title}: ${error instanceof Error ? error.message : error}`);
+    outcome = { ok: false, counts: null };
+  }
+  const { ok, counts } = outcome;
+  steps.push({ title, ok, counts, seconds: (Date.now() - started) / 1000 });
+  if (counts) for (const key of Object.keys(totals)) totals[key] += counts[key];
 }
 
-/** Adds a Vitest JSON report to the totals. */
-function count(file) {
-  if (!existsSync(file)) return;
+/** The counts of a Vitest JSON report, or null when the run wrote none. */
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  totals.passed += report.numPassedTests ?? 0;
-  totals.failed += report.numFailedTests ?? 0;
-  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: report.numFailedTests ?? 0,
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+  };
 }
 
+/** The closing table: one line a step, then the plain sum line as the very last line. */
 function summary() {
+  console.log('\n=== summary');
+  for (const { title, ok, counts, seconds } of steps) {
+    const tests = counts
+      ? `  ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
+      : '';
+    console.log(`${ok ? 'ok    ' : 'FAILED'}  ${title} (${seconds.toFixed(0)} s)${tests}`);
+  }
   console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 }
 
 function vitest(title, args, env, name) {
   const out = path.join(reports, `${name}.json`);
-  const ok = run(
-    title,
-    'npx',
-    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    env,
-  );
-  count(out);
-  must(ok, title);
+  step(title, () => {
+    const ok = run(
+      title,
+      'npx',
+      ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+      env,
+    );
+    return { ok, counts: vitestCounts(out) };
+  });
 }
 
-must(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']), 'lint');
-must(run('typecheck', 'npm', ['run', '-s', 'typecheck']), 'typecheck');
+step('lint', () => ({ ok: run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) }));
+step('typecheck', () => ({ ok: run('typecheck', 'npm', ['run', '-s', 'typecheck']) }));
 vitest('unit tests (Asia/Jakarta)', [], { TZ: 'Asia/Jakarta' }, 'unit');
 // Local-time conversions must not depend on the phone's zone.
 vitest(
@@ -71,15 +94,20 @@ const specs = existsSync(path.join(root, 'e2e'))
   ? readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.spec.ts'))
   : [];
 if (specs.length > 0) {
-  ensureChromium();
-  const out = path.join(reports, 'e2e.json');
-  const ok = run('end-to-end tests (Chromium)', 'node', ['scripts/e2e.mjs'], { VELORIX_E2E_JSON: out });
-  if (existsSync(out)) {
+  step('end-to-end tests (Chromium)', () => {
+    ensureChromium();
+    const out = path.join(reports, 'e2e.json');
+    const ok = run('end-to-end tests (Chromium)', 'node', ['scripts/e2e.mjs'], { VELORIX_E2E_JSON: out });
+    if (!existsSync(out)) return { ok, counts: null };
     const stats = JSON.parse(readFileSync(out, 'utf8')).stats ?? {};
-    totals.passed += stats.expected ?? 0;
-    totals.failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
-    totals.skipped += stats.skipped ?? 0;
-  }
-  must(ok, 'end-to-end tests');
+    const counts = {
+      passed: stats.expected ?? 0,
+      failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0),
+      skipped: stats.skipped ?? 0,
+    };
+    return { ok, counts };
+  });
 }
 summary();
+// A step that failed without reporting a failed test (lint, typecheck, a crash) still fails the run.
+process.exit(steps.every((s) => s.ok) ? 0 : 1);

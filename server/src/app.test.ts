@@ -9,45 +9,58 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const PROTECTED: [string, string, unknown?][] = [
-  ['POST', '/mobile/auth/logout'],
-  ['GET', '/mobile/me'],
-  ['POST', '/mobile/me/change-password', { currentPassword: 'x', newPassword: 'yyyyyyyy' }],
-  ['POST', '/mobile/me/face/enroll', { faceImageBase64: 'AAAA' }],
-  ['GET', '/mobile/me/today'],
-  ['GET', '/mobile/me/shift'],
-  ['GET', '/mobile/me/attendance'],
-  ['GET', '/mobile/me/attendance/att-seed-1'],
-  ['GET', '/mobile/me/locations'],
-  ['POST', '/mobile/check-in', officeSubmission()],
-  ['POST', '/mobile/check-out', officeSubmission()],
-  ['GET', '/mobile/me/leave-requests'],
-  [
-    'POST',
-    '/mobile/me/leave-requests',
-    { type: 'sick', startDate: '2026-12-15', endDate: '2026-12-15', reason: 'Demam tinggi' },
-  ],
-  ['POST', '/mobile/me/leave-requests/lv-seed-1/cancel'],
-  ['GET', '/mobile/me/notifications'],
-  ['POST', '/mobile/me/notifications/read-all'],
-  ['GET', '/mobile/me/schedule'],
-  ['POST', '/mobile/me/device-token', { token: 't', platform: 'android' }],
-  ['DELETE', '/mobile/me/device-token', { token: 't' }],
-];
+interface RouteEntry {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
+/** Every API route the server registers, read from the router as it builds. */
+async function routeTable(): Promise<{ server: TestServer; routes: RouteEntry[] }> {
+  const server = freshServer({ testReset: true });
+  const routes: RouteEntry[] = [];
+  server.app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith('/api/v1/') || r.method === 'HEAD') return;
+    for (const method of [r.method].flat())
+      routes.push({ method, url: r.url.slice('/api/v1'.length), public: r.config?.public === true });
+  });
+  await server.app.ready();
+  return { server, routes };
+}
+
+describe('the route table', () => {
+  let table: Awaited<ReturnType<typeof routeTable>>;
+  beforeAll(async () => {
+    table = await routeTable();
+  });
+  afterAll(() => table.server.close());
+
+  it('names the only routes that answer without a signed-in employee', () => {
+    expect(table.routes.filter((r) => r.public).map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /health',
+      'POST /mobile/auth/login',
+      'POST /__test__/reset',
+      'POST /__test__/leave-requests/:id/decision',
+    ]);
+    expect(table.routes.filter((r) => !r.public).length).toBeGreaterThanOrEqual(19);
+  });
+
+  it('answers 401 on every other route without a token, with a wrong one and with an empty one', async () => {
+    for (const route of table.routes.filter((r) => !r.public)) {
+      const url = route.url.replace(/:\w+/g, 'att-seed-1');
+      for (const t of [undefined, 'not-a-real-token-but-long-enough-000', '']) {
+        const res = await table.server.call(route.method, url, { token: t, body: { some: 'body' } });
+        expect({ route, status: res.statusCode, body: res.json() }).toEqual({
+          route,
+          status: 401,
+          body: { error: { message: 'Sesi berakhir. Silakan masuk kembali.' } },
+        });
+      }
+    }
+  });
+});
 
 describe('every protected path', () => {
-  it.each(PROTECTED)(
-    '%s %s answers 401 without a token, with a wrong one and with an empty one',
-    async (method, url, body) => {
-      for (const t of [undefined, 'not-a-real-token-but-long-enough-000', '']) {
-        const res = await s.call(method, url, { token: t, body });
-        expect(res.statusCode).toBe(401);
-        expect(res.headers['content-type']).toMatch(/application\/json/);
-        expect(res.json()).toEqual({ error: { message: 'Sesi berakhir. Silakan masuk kembali.' } });
-      }
-    },
-  );
-
   it('refuses before reading a malformed body, so the app sees the session problem first', async () => {
     const res = await s.call('POST', '/mobile/check-in', { body: { workMode: 3 } });
     expect(res.statusCode).toBe(401);
@@ -59,10 +72,12 @@ describe('error shapes', () => {
     ['GET', '/mobile/nothing-here'],
     ['GET', '/'],
     ['POST', '/mobile/me'],
-  ])('%s %s is 404 in the error shape', async (method, url) => {
-    const res = await s.call(method, url, { token });
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: { message: 'Alamat tidak ditemukan.' } });
+  ])('%s %s is 404 in the error shape, signed in or not', async (method, url) => {
+    for (const t of [token, undefined]) {
+      const res = await s.call(method, url, { token: t });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: { message: 'Alamat tidak ditemukan.' } });
+    }
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { sessionRoutes } from './routes/session_routes';
 import { tileRoutes } from './routes/tile_routes';
 import { registerTimeAnchor } from './time_anchor';
 import { seedDatabase } from './seed';
-import { authenticate, LoginLimiter } from './sessions';
+import { LoginLimiter, requireSignIn } from './sessions';
 import { validationMessage, type SchemaError } from './validation';
 
 export const API_PREFIX = '/api/v1';
@@ -75,11 +75,14 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, Messages.badJson), undefined);
+      return done(new HttpError(400, Messages.badJson), undefined);
     }
+    if (hasLoneSurrogate(text, parsed)) return done(new HttpError(400, Messages.badText), undefined);
+    done(null, parsed);
   });
 
   // Bodiless POSTs (logout, cancel, read-all) arrive from axios labelled as form data; only a
@@ -130,14 +133,8 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
 
   void app.register(
     async (api) => {
-      api.get('/health', async () => ({ data: { status: 'ok' } }));
-      // The session is checked before the body, so a signed-out app learns that first.
-      api.addHook('preValidation', async (request) => {
-        const url = request.routeOptions.url ?? '';
-        if (url.startsWith(`${API_PREFIX}/mobile/`) && url !== `${API_PREFIX}/mobile/auth/login`) {
-          authenticate(ctx, request);
-        }
-      });
+      requireSignIn(api, ctx);
+      api.get('/health', { config: { public: true } }, async () => ({ data: { status: 'ok' } }));
       sessionRoutes(api, ctx);
       attendanceRoutes(api, ctx);
       leaveRoutes(api, ctx);
@@ -155,6 +152,19 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     db.close();
   });
   return { app, ctx };
+}
+
+/**
+ * A \uD800-style escape without its pair cannot be stored as UTF-8: it would come back as another
+ * character. Only bodies that hold such an escape at all are walked.
+ */
+function hasLoneSurrogate(text: string, body: unknown): boolean {
+  if (!/\\u[dD][89a-fA-F]/.test(text)) return false;
+  const walk = (v: unknown): boolean =>
+    typeof v === 'string'
+      ? /\p{Cs}/u.test(v)
+      : typeof v === 'object' && v !== null && Object.entries(v).some(([k, x]) => walk(k) || walk(x));
+  return walk(body);
 }
 
 const envelope = (message: string) => ({ error: { message } });
@@ -213,7 +223,8 @@ function testRoutes(
   let lastKey: string | undefined;
   // With a key, only a key different from the last one resets: one reset for each test file,
   // however often its tests ask.
-  api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', async (request) => {
+  const open = { config: { public: true } };
+  api.post<{ Body: { now?: string; key?: string } | undefined }>('/__test__/reset', open, async (request) => {
     const { now: wanted, key } = request.body ?? {};
     if (key !== undefined && key === lastKey) return { data: { reset: false, now: ctx.now().toISOString() } };
     const at = wanted === undefined ? NaN : Date.parse(wanted);
@@ -232,6 +243,7 @@ function testRoutes(
   api.post<{ Params: { id: string }; Body: { decision: 'approved' | 'rejected'; note?: string } }>(
     '/__test__/leave-requests/:id/decision',
     {
+      ...open,
       schema: {
         body: {
           type: 'object',

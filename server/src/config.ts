@@ -24,6 +24,8 @@ export interface ServerSettings {
   timeAnchorKey?: string;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
+  /** Longest single leave request, in days (both ends counted). */
+  leaveMaxDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
   loginAddressLimit: number;
   /** A request must have arrived whole within this time (a large photo on a slow link included). */
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   captureWindowHours: 72,
   deviceClockToleranceSeconds: 120,
   leaveRangeDays: 365,
+  leaveMaxDays: 30,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
@@ -102,6 +105,7 @@ const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
   ['deviceClockToleranceSeconds', 'VELORIX_DEVICE_CLOCK_TOLERANCE_SECONDS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
+  ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
   ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],

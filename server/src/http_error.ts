@@ -17,6 +17,7 @@ export const Messages = {
   server: 'Terjadi kesalahan pada server. Coba lagi.',
   wrongLogin: 'Email atau kata sandi salah.',
   loginBurst: 'Terlalu banyak percobaan masuk. Coba lagi dalam beberapa saat.',
+  passwordBurst: 'Terlalu banyak percobaan kata sandi. Coba lagi dalam beberapa saat.',
   wrongCurrentPassword: 'Kata sandi saat ini salah.',
   samePassword: 'Kata sandi baru harus berbeda dari kata sandi lama.',
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
@@ -31,6 +32,8 @@ export const Messages = {
   leaveNotFound: 'Pengajuan izin tidak ditemukan.',
   leaveNotPending: 'Hanya pengajuan yang masih menunggu persetujuan yang dapat dibatalkan.',
   leaveDates: 'Tanggal selesai tidak boleh sebelum tanggal mulai.',
+  leaveDuplicate: 'Pengajuan izin yang sama sudah dikirim.',
+  leaveOverlap: 'Tanggal izin bertabrakan dengan pengajuan lain yang masih menunggu atau sudah disetujui.',
   leaveReason: 'Alasan minimal 5 dan maksimal 500 karakter.',
   badIdempotencyKey: 'Header Idempotency-Key tidak valid.',
   unknownLocation: 'Lokasi kerja tidak ditemukan.',
@@ -40,6 +43,7 @@ export const Messages = {
   badCaptureTime: 'Waktu absensi tidak valid. Periksa jam dan tanggal ponsel Anda.',
   idempotencyKeyReused: 'Idempotency-Key ini sudah dipakai untuk data absensi yang berbeda.',
   badRequest: 'Permintaan tidak valid.',
+  badText: 'Teks berisi karakter yang tidak valid.',
   headersTooLarge: 'Alamat atau header permintaan terlalu besar.',
   requestTimeout: 'Waktu permintaan habis. Coba lagi.',
   notProcessable: 'Permintaan tidak dapat diproses.',
@@ -51,6 +55,10 @@ export function captureTooOld(hours: number): string {
 
 export function leaveOutOfRange(days: number): string {
   return `Tanggal izin harus berada dalam ${days} hari sebelum atau sesudah hari ini.`;
+}
+
+export function leaveTooLong(days: number): string {
+  return `Satu pengajuan izin paling lama ${days} hari.`;
 }
 
 export function tooLarge(maxBytes: number): string {

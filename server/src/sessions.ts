@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { HttpError, Messages } from './http_error';
 import type { EmployeeRow } from './views';
@@ -31,12 +31,36 @@ export function bearerOf(request: FastifyRequest): string | undefined {
 
 export const EMPLOYEE_SQL = `SELECT e.*, w.name AS workspace_name FROM employees e JOIN workspaces w ON w.id = e.workspace_id`;
 
-/** The signed-in employee, or 401 for a missing, unknown, revoked or expired token. */
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answers without a signed-in employee; every other API route requires one. */
+    public?: boolean;
+  }
+}
+
 const signedIn = new WeakMap<FastifyRequest, EmployeeRow>();
 
-export function authenticate(ctx: ServerContext, request: FastifyRequest): EmployeeRow {
-  const known = signedIn.get(request);
-  if (known) return known;
+/**
+ * One check for every API route: a route is for signed-in employees unless it says `public`, so a
+ * new route cannot forget it. It runs before the body is validated, so a signed-out app learns
+ * that first; unknown paths stay 404.
+ */
+export function requireSignIn(api: FastifyInstance, ctx: ServerContext): void {
+  api.addHook('preValidation', async (request) => {
+    if (request.is404 || request.routeOptions.config.public) return;
+    signedIn.set(request, employeeForToken(ctx, request));
+  });
+}
+
+/** The employee the sign-in hook found for this request. */
+export function employeeOf(request: FastifyRequest): EmployeeRow {
+  const employee = signedIn.get(request);
+  if (!employee) throw new Error(`${request.method} ${request.url} is public but asked for the employee`);
+  return employee;
+}
+
+/** The employee of the bearer token, or 401 for a missing, unknown, revoked or expired one. */
+function employeeForToken(ctx: ServerContext, request: FastifyRequest): EmployeeRow {
   const token = bearerOf(request);
   if (!token) throw new HttpError(401, Messages.sessionExpired);
   const session = ctx.db
@@ -47,7 +71,6 @@ export function authenticate(ctx: ServerContext, request: FastifyRequest): Emplo
   const employee = ctx.db.prepare(`${EMPLOYEE_SQL} WHERE e.id = ?`).get(session.employee_id) as
     EmployeeRow | undefined;
   if (!employee) throw new HttpError(401, Messages.sessionExpired);
-  signedIn.set(request, employee);
   return employee;
 }
 

@@ -52,6 +52,11 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+/** Days from start to end, both counted: 1 for a single day. */
+export function daysSpanned(start: string, end: string): number {
+  return Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
 /** 1 for Monday to 7 for Sunday. */
 export function isoWeekday(date: string): number {
   const [y, m, d] = date.split('-').map(Number);

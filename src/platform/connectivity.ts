@@ -11,6 +11,10 @@ export interface Connectivity {
   onChange(listener: (kinds: readonly ConnectionKind[]) => void): () => void;
 }
 
+/** Any kind of connection but none counts; whether a server answers is not tested. */
+export const isConnected = (kinds: readonly ConnectionKind[]): boolean =>
+  kinds.some((kind) => kind !== 'none');
+
 export function kindsOf(status: ConnectionStatus): readonly ConnectionKind[] {
   if (!status.connected) return ['none'];
   if (status.connectionType === 'wifi') return ['wifi'];

@@ -323,6 +323,20 @@ export function dropDuplicates(faces: DetectedFace[]): DetectedFace[] {
   return faces.filter((f) => kept.includes(f));
 }
 
+const MULTITHREAD_FLAG = 'WASM_HAS_MULTITHREAD_SUPPORT';
+
+/**
+ * On a cross-origin isolated page (a host sending COOP + COEP) tfjs would take its threaded wasm,
+ * whose helper threads load a glue script that does not survive bundling ("e is not defined"),
+ * and the detector never starts. An Android WebView is never isolated, so the app always runs
+ * the single-thread build; it is pinned here before the backend is chosen.
+ */
+export function singleThreadWasm(human: Pick<Human, 'tf'>): void {
+  const env = human.tf.env();
+  // Registered by the wasm backend's module; a build without that backend has nothing to pin.
+  if (env.flagRegistry[MULTITHREAD_FLAG]) env.set(MULTITHREAD_FLAG, false);
+}
+
 /** Human plus the options, running one image at a time. */
 export class HumanFaceEngine {
   private _loaded: Promise<void> | null = null;
@@ -336,6 +350,7 @@ export class HumanFaceEngine {
 
   load(): Promise<void> {
     this._loaded ??= (async () => {
+      singleThreadWasm(this.human);
       await this.human.load();
       await this.human.tf.ready();
       // Human logs a model that fails to load instead of throwing; a detector without it is useless.

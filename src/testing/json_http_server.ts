@@ -13,6 +13,8 @@ export interface ScriptedReply {
   readonly body?: unknown;
   /** Raw text instead of JSON. */
   readonly text?: string;
+  /** Close the connection without any answer, as an unreachable server does. */
+  readonly drop?: boolean;
 }
 
 /** A real HTTP server on 127.0.0.1 that answers from a script and records every request. */
@@ -38,6 +40,10 @@ export class JsonHttpServer {
         };
         this.requests.push(recorded);
         const reply = this.handler(recorded);
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
         const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
         res.writeHead(reply.status ?? 200, {
           'content-type': reply.text !== undefined ? 'text/plain' : 'application/json',

@@ -5,6 +5,7 @@ import { Suspense, type ComponentType } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { MessageHost } from '../core/messages/message_host';
 import { Registry, RegistryProvider } from '../core/registry';
+import { ROUTER_FUTURE } from '../core/router/router_future';
 
 /** A stand-in page that shows its path, for the places a screen under test leads to. */
 export function pageFor(path: string): ComponentType {
@@ -45,7 +46,7 @@ export function renderRouted(
     <RegistryProvider registry={registry}>
       <IonApp>
         <MessageHost>
-          <IonReactMemoryRouter initialEntries={[path]}>
+          <IonReactMemoryRouter initialEntries={[path]} future={ROUTER_FUTURE}>
             <VisitProbe visits={visits} />
             <IonRouterOutlet>
               {Object.entries(pages).map(([route, Screen]) => (

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
 import { decodePhoto, savePhoto } from '../photos';
-import { authenticate } from '../sessions';
+import { employeeOf } from '../sessions';
 import { isoWeekday, localDate } from '../time_zone';
 import {
   attendanceJson,
@@ -94,7 +94,7 @@ const OPEN_STATUSES = new Set(['missingCheckout', 'pendingCheckout']);
 
 function submit(ctx: ServerContext, kind: Kind) {
   return async (request: FastifyRequest<{ Body: SubmissionBody }>, reply: FastifyReply) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rawKey = request.headers['idempotency-key'];
     const key = Array.isArray(rawKey) ? undefined : rawKey;
     if (rawKey !== undefined && (key === undefined || !IDEMPOTENCY_KEY.test(key))) {
@@ -231,19 +231,19 @@ function checkOut(
 
 export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/mobile/me/today', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const row = recordOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
     return { data: { today: row ? recordJson(ctx, row) : null } };
   });
 
   app.get('/mobile/me/shift', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const shift = shiftOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
     return { data: shift ? shiftJson(shift) : null };
   });
 
   app.get('/mobile/me/attendance', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rows = ctx.db
       .prepare('SELECT * FROM attendance WHERE employee_id = ? ORDER BY date DESC, created_at DESC')
       .all(me.id) as AttendanceRow[];
@@ -251,7 +251,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.get<{ Params: { id: string } }>('/mobile/me/attendance/:id', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const row = ctx.db
       .prepare('SELECT * FROM attendance WHERE id = ? AND employee_id = ?')
       .get(request.params.id, me.id) as AttendanceRow | undefined;
@@ -260,7 +260,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
   });
 
   app.get('/mobile/me/locations', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     return { data: assignedLocations(ctx, me.id).map(locationJson) };
   });
 

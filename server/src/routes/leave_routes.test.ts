@@ -173,11 +173,67 @@ describe('leave dates around today', () => {
     ['a start 366 days back', { startDate: '2025-12-13', endDate: '2025-12-13' }, 422],
     ['an end 366 days ahead', { startDate: '2027-12-14', endDate: '2027-12-15' }, 422],
     ['a year far ahead', { startDate: '9999-01-01', endDate: '9999-01-02' }, 422],
-    ['365 days on both sides', { startDate: '2025-12-14', endDate: '2027-12-14' }, 201],
+    ['a day 365 days back', { startDate: '2025-12-14', endDate: '2025-12-14' }, 201],
+    ['a day 365 days ahead', { startDate: '2027-12-14', endDate: '2027-12-14' }, 201],
   ])('%s answers %i', async (_label, dates, status) => {
     const res = await s.call('POST', '/mobile/me/leave-requests', { token, body: { ...draft, ...dates } });
     expect(res.statusCode).toBe(status);
     if (status === 422) expect(res.json()).toEqual({ error: { message: range } });
+  });
+});
+
+describe('a request beside the others', () => {
+  const overlap = 'Tanggal izin bertabrakan dengan pengajuan lain yang masih menunggu atau sudah disetujui.';
+  // Seeded: pending annual leave 28-30 December (lv-seed-1), pending WFH on 17 December (lv-seed-5,
+  // approved here), cancelled personal leave on 21 December, rejected trip 24-26 November.
+  beforeEach(() => decideLeave(s.ctx.db, 'lv-seed-5', 'approved', null, s.clock.now()));
+  it.each([
+    ['overlapping a pending request', { startDate: '2026-12-30', endDate: '2027-01-02' }, 422, overlap],
+    ['overlapping an approved request', { startDate: '2026-12-16', endDate: '2026-12-18' }, 422, overlap],
+    [
+      'the same request twice',
+      {
+        type: 'annual',
+        startDate: '2026-12-28',
+        endDate: '2026-12-30',
+        reason: 'Liburan keluarga ke Yogyakarta.',
+      },
+      422,
+      'Pengajuan izin yang sama sudah dikirim.',
+    ],
+    [
+      '31 days',
+      { startDate: '2027-01-01', endDate: '2027-01-31' },
+      422,
+      'Satu pengajuan izin paling lama 30 hari.',
+    ],
+    ['30 days', { startDate: '2027-01-01', endDate: '2027-01-30' }, 201, undefined],
+    ['the day after a pending request', { startDate: '2026-12-31', endDate: '2026-12-31' }, 201, undefined],
+    [
+      'over a cancelled and a rejected one',
+      { startDate: '2026-12-21', endDate: '2026-12-21' },
+      201,
+      undefined,
+    ],
+    ['a rejected one', { startDate: '2026-11-24', endDate: '2026-11-26' }, 201, undefined],
+    [
+      'a reason with a lone surrogate',
+      { reason: 'Sakit gigi \ud800 parah' },
+      400,
+      'Teks berisi karakter yang tidak valid.',
+    ],
+  ])('%s answers %i', async (_label, patch, status, message) => {
+    const res = await s.call('POST', '/mobile/me/leave-requests', { token, body: { ...draft, ...patch } });
+    expect(res.statusCode).toBe(status);
+    if (message) expect(res.json()).toEqual({ error: { message } });
+  });
+
+  it('reads the longest request from its setting', async () => {
+    await s.close();
+    s = freshServer({ leaveMaxDays: 2 });
+    token = await s.login();
+    const res = await s.call('POST', '/mobile/me/leave-requests', { token, body: draft });
+    expect(res.json()).toEqual({ error: { message: 'Satu pengajuan izin paling lama 2 hari.' } });
   });
 });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
-import { HttpError, leaveOutOfRange, Messages } from '../http_error';
-import { authenticate } from '../sessions';
-import { addDays, isIsoDate, localDate, mondayOf } from '../time_zone';
+import { HttpError, leaveOutOfRange, leaveTooLong, Messages } from '../http_error';
+import { leaveConflict } from '../leave_days';
+import { employeeOf } from '../sessions';
+import { addDays, daysSpanned, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
 import { shiftOn } from './attendance_routes';
 
@@ -18,7 +19,7 @@ interface LeaveBody {
 
 export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/mobile/me/leave-requests', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rows = ctx.db
       .prepare('SELECT * FROM leave_requests WHERE employee_id = ? ORDER BY submitted_at DESC, id DESC')
       .all(me.id) as LeaveRow[];
@@ -43,7 +44,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       const { type, startDate, endDate } = request.body;
       const reason = request.body.reason.trim();
       if (!isIsoDate(startDate) || !isIsoDate(endDate))
@@ -53,21 +54,27 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const range = ctx.settings.leaveRangeDays;
       if (startDate < addDays(today, -range) || endDate > addDays(today, range))
         throw new HttpError(422, leaveOutOfRange(range));
+      if (daysSpanned(startDate, endDate) > ctx.settings.leaveMaxDays)
+        throw new HttpError(422, leaveTooLong(ctx.settings.leaveMaxDays));
       if (reason.length < 5 || reason.length > 500) throw new HttpError(422, Messages.leaveReason);
       const id = newId('lv');
-      ctx.db
-        .prepare(
-          `INSERT INTO leave_requests (id, employee_id, type, start_date, end_date, reason, status, submitted_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(id, me.id, type, startDate, endDate, reason, ctx.now().toISOString());
-      const row = ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow;
+      const row = ctx.db.transaction(() => {
+        const conflict = leaveConflict(ctx.db, me.id, { type, startDate, endDate, reason });
+        if (conflict) throw new HttpError(422, conflict);
+        ctx.db
+          .prepare(
+            `INSERT INTO leave_requests (id, employee_id, type, start_date, end_date, reason, status, submitted_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(id, me.id, type, startDate, endDate, reason, ctx.now().toISOString());
+        return ctx.db.prepare('SELECT * FROM leave_requests WHERE id = ?').get(id) as LeaveRow;
+      })();
       return reply.code(201).send({ data: leaveJson(row) });
     },
   );
 
   app.post<{ Params: { id: string } }>('/mobile/me/leave-requests/:id/cancel', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     // Someone else's request answers exactly like a missing one.
     const row = ctx.db
       .prepare('SELECT * FROM leave_requests WHERE id = ? AND employee_id = ?')
@@ -81,7 +88,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/mobile/me/notifications', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const rows = ctx.db
       .prepare('SELECT * FROM notifications WHERE employee_id = ? ORDER BY created_at DESC, id DESC')
       .all(me.id) as NotificationRow[];
@@ -89,7 +96,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/mobile/me/notifications/read-all', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const result = ctx.db
       .prepare('UPDATE notifications SET read = 1 WHERE employee_id = ? AND read = 0')
       .run(me.id);
@@ -97,7 +104,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/mobile/me/schedule', async (request) => {
-    const me = authenticate(ctx, request);
+    const me = employeeOf(request);
     const monday = mondayOf(localDate(ctx.now(), ctx.settings.timeZone));
     const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
     return { data: days.map((d) => scheduleDayJson(d, shiftOn(ctx, me.id, d))) };

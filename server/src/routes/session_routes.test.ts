@@ -175,6 +175,45 @@ describe('change password', () => {
     expect((await s.call('GET', '/mobile/me', { token })).statusCode).toBe(200);
   });
 
+  const change = (token: string, currentPassword: string, remoteAddress = '127.0.0.1') =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v1/mobile/me/change-password',
+      remoteAddress,
+      headers: { authorization: `Bearer ${token}` },
+      payload: { currentPassword, newPassword: 'BaruSekali1' },
+    });
+
+  it('counts a try before the check, like sign-in: 40 wrong current passwords at once reach it five times', async () => {
+    const token = await s.login();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => change(token, 'bukan-ini')));
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 422)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(35);
+    const refused = answers.find((r) => r.statusCode === 429)!;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json()).toEqual({
+      error: { message: 'Terlalu banyak percobaan kata sandi. Coba lagi dalam beberapa saat.' },
+    });
+    // The account's count is the sign-in's: guessing here also holds sign-in back for the minute.
+    expect((await s.call('POST', '/mobile/auth/login', { body: budi })).statusCode).toBe(429);
+    s.clock.advance(60_000);
+    expect((await change(token, budi.password)).statusCode).toBe(200);
+  });
+
+  it('limits one address across accounts, and the right current password gives its place back', async () => {
+    await s.close();
+    s = freshServer({ loginAddressLimit: 3 });
+    const budiToken = await s.login();
+    const sitiToken = await s.login(DEMO_ACCOUNTS.notEnrolled);
+    for (let i = 0; i < 2; i++)
+      expect((await change(budiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(422);
+    expect((await change(sitiToken, DEMO_ACCOUNTS.notEnrolled.password, '10.0.0.9')).statusCode).toBe(200);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(422);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.9')).statusCode).toBe(429);
+    expect((await change(sitiToken, 'bukan-ini', '10.0.0.10')).statusCode).toBe(422);
+  });
+
   it('takes the new password, drops the old one and signs out other devices', async () => {
     const token = await s.login();
     const other = await s.login();

@@ -4,8 +4,8 @@ import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
 import { decodePhoto, savePhoto } from '../photos';
 import {
-  authenticate,
   bearerOf,
+  employeeOf,
   EMPLOYEE_SQL,
   hashToken,
   issueToken,
@@ -22,6 +22,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/mobile/auth/login',
     {
+      config: { public: true },
       bodyLimit: SMALL_BODY,
       schema: {
         body: {
@@ -52,12 +53,11 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   );
 
   app.post('/mobile/auth/logout', { bodyLimit: SMALL_BODY }, async (request) => {
-    authenticate(ctx, request);
     revokeToken(ctx, bearerOf(request) as string);
     return { data: {} };
   });
 
-  app.get('/mobile/me', async (request) => ({ data: profileJson(authenticate(ctx, request)) }));
+  app.get('/mobile/me', async (request) => ({ data: profileJson(employeeOf(request)) }));
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     '/mobile/me/change-password',
@@ -75,12 +75,19 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       const { currentPassword, newPassword } = request.body;
+      // The current password is guessed no faster than at sign-in: the same counts, per account
+      // and per address.
+      const attempt = limiter.begin(me.email.toLowerCase(), request.ip);
+      if ('retryAfter' in attempt) {
+        throw new HttpError(429, Messages.passwordBurst, { 'retry-after': String(attempt.retryAfter) });
+      }
       // 422, not 401: a 401 would make the app drop its session over a typo.
       if (!(await verifyPassword(currentPassword, me.password_hash))) {
         throw new HttpError(422, Messages.wrongCurrentPassword);
       }
+      attempt.succeed();
       if (newPassword === currentPassword) throw new HttpError(422, Messages.samePassword);
       const hash = await hashPassword(newPassword);
       const current = bearerOf(request) as string;
@@ -107,7 +114,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       // Checked as an image, so a few random bytes cannot enroll a face.
       const photo = decodePhoto(request.body.faceImageBase64, ctx.settings.maxPhotoBytes);
       const file = savePhoto(ctx.settings.photoDir, `face-${me.id}`, photo);
@@ -132,7 +139,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare(
           `INSERT INTO device_tokens (token, employee_id, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -156,7 +163,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const me = authenticate(ctx, request);
+      const me = employeeOf(request);
       ctx.db
         .prepare('DELETE FROM device_tokens WHERE token = ? AND employee_id = ?')
         .run(request.body.token, me.id);

@@ -16,3 +16,8 @@ export class ApiException extends Error {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
 }
+
+/** No answer arrived at all (no network, refused, time-out): nothing the server said. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === undefined;
+}

@@ -1,11 +1,9 @@
 import { ApiException } from '../network/api_exception';
 import { errorText } from '../utils/error_text';
-import type { ConnectionKind, Connectivity } from '../../platform/connectivity';
+import { isConnected, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { LocalDb } from './local_db';
-
-const isConnected = (kinds: readonly ConnectionKind[]): boolean => kinds.some((kind) => kind !== 'none');
 
 const sameReport = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean =>
   a.length === b.length && a.every((kind, i) => kind === b[i]);

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { createBrowserSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../testing/fake_secure_storage';
+import { UserProfile } from '../../shared/models/user_profile';
 import { TokenStore } from './token_store';
 
 const storages: [string, () => SecureStorage][] = [
@@ -41,6 +42,31 @@ describe.each(storages)('TokenStore over %s', (_name, makeStorage) => {
     expect(await store.hasSession()).toBe(false);
   });
 
+  it('keeps the profile as the server sent it until clear()', async () => {
+    const storage = makeStorage();
+    const store = new TokenStore(storage);
+    expect(await store.readProfile()).toBeUndefined();
+    const profile = new UserProfile({
+      id: 'u1',
+      fullName: 'Budi Santoso',
+      employeeCode: 'EMP-001',
+      faceEnrolled: true,
+    });
+    await store.saveProfile(profile);
+    expect(await store.readProfile()).toEqual(profile);
+    await store.clear();
+    expect(await store.readProfile()).toBeUndefined();
+  });
+
+  it.each(['not json', '[]', '{"fullName":"no id"}'])(
+    'reads a kept profile %j that does not parse as none',
+    async (text) => {
+      const storage = makeStorage();
+      await storage.set('velorix.profile', text);
+      expect(await new TokenStore(storage).readProfile()).toBeUndefined();
+    },
+  );
+
   it('stores "false" for a switched-off app lock rather than removing the key', async () => {
     const storage = makeStorage();
     const store = new TokenStore(storage);
@@ -74,10 +100,14 @@ describe.each(storages)('TokenStore over %s', (_name, makeStorage) => {
 });
 
 describe('TokenStore failures', () => {
-  it('deletes the access token first, then the refresh token', async () => {
+  it('deletes the access token first, then the refresh token, then the kept profile', async () => {
     const storage = new FakeSecureStorage({ 'velorix.access_token': 'a', 'velorix.refresh_token': 'r' });
     await new TokenStore(storage).clear();
-    expect(storage.calls).toEqual(['remove velorix.access_token', 'remove velorix.refresh_token']);
+    expect(storage.calls).toEqual([
+      'remove velorix.access_token',
+      'remove velorix.refresh_token',
+      'remove velorix.profile',
+    ]);
   });
 
   it.each([

@@ -372,6 +372,7 @@ describe('CheckinFlowController: a check-out behind a queued check-in', () => {
               isLocked: false,
             }),
             store: { subscribe: () => () => undefined },
+            confirmSession: async () => undefined,
           } as unknown as AuthController,
         ],
       ],

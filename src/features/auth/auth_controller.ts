@@ -1,5 +1,12 @@
+import { isNetworkFailure } from '../../core/network/api_exception';
 import { FcmService } from '../../core/services/fcm_service';
-import { apiClientProvider, authRepositoryProvider, tokenStoreProvider } from '../../core/providers';
+import {
+  apiClientProvider,
+  authRepositoryProvider,
+  platformProvider,
+  tokenStoreProvider,
+} from '../../core/providers';
+import { isConnected } from '../../platform/connectivity';
 import { entry, select, StateHolder, type Registry } from '../../core/registry';
 import type { UserProfile } from '../../shared/models/user_profile';
 
@@ -15,6 +22,11 @@ interface AuthStateFields {
   readonly profile?: UserProfile;
   readonly isAppLockEnabled: boolean;
   readonly isLocked: boolean;
+  /**
+   * Opened from the kept profile because the server could not be reached at
+   * start; the server has not confirmed the session in this run yet.
+   */
+  readonly isProvisional?: boolean;
 }
 
 /** The session: who is signed in, the app-lock switch and whether the app is locked now. */
@@ -34,12 +46,14 @@ export class AuthState implements AuthStateFields {
   readonly profile?: UserProfile;
   readonly isAppLockEnabled: boolean;
   readonly isLocked: boolean;
+  readonly isProvisional: boolean;
 
   constructor(fields: AuthStateFields) {
     this.status = fields.status;
     this.profile = fields.profile;
     this.isAppLockEnabled = fields.isAppLockEnabled;
     this.isLocked = fields.isLocked;
+    this.isProvisional = fields.isProvisional ?? false;
     Object.freeze(this);
   }
 
@@ -50,6 +64,7 @@ export class AuthState implements AuthStateFields {
       profile: changes.profile ?? this.profile,
       isAppLockEnabled: changes.isAppLockEnabled ?? this.isAppLockEnabled,
       isLocked: changes.isLocked ?? this.isLocked,
+      isProvisional: this.isProvisional,
     });
   }
 }
@@ -58,6 +73,9 @@ export class AuthState implements AuthStateFields {
 export class AuthController extends StateHolder<AuthState> {
   private _lockBusy = false;
   private _logout: Promise<void> | null = null;
+  private _confirming: Promise<void> | null = null;
+  private _keeping: Promise<void> = Promise.resolve();
+  private _stopWatching: (() => void) | null = null;
 
   constructor(private readonly registry: Registry) {
     super(AuthState.initial);
@@ -72,27 +90,123 @@ export class AuthController extends StateHolder<AuthState> {
     return this.registry.read(tokenStoreProvider);
   }
 
+  /**
+   * The stored session at start. When the server cannot be reached at all, the
+   * kept profile opens the session provisionally (the queue works offline) and
+   * the server confirms it once the connection returns. Every answer of the
+   * server keeps its usual meaning: a 401 or no profile signs out, a server
+   * error or an unreadable answer starts signed out with the token kept.
+   */
   private async _restore(): Promise<void> {
+    let profile: UserProfile | undefined;
+    let provisional = false;
     try {
-      const profile = await this.repository.restoreSession();
-      if (!profile) {
-        this.publish(AuthState.signedOut);
-        return;
+      profile = await this.repository.restoreSession();
+    } catch (error) {
+      if (isNetworkFailure(error)) {
+        profile = await this.tokens.readProfile().catch(() => undefined);
+        provisional = true;
       }
-      const locked = await this.tokens.isAppLockEnabled();
-      this.publish(
-        new AuthState({
-          status: AuthStatus.authenticated,
-          profile,
-          isAppLockEnabled: locked,
-          isLocked: locked,
-        }),
-      );
-    } catch {
-      // No network, a server or storage error: start signed out; the stored token
-      // stays, so the next start tries again.
-      this.publish(AuthState.signedOut);
     }
+    if (!profile) {
+      // The stored token stays, so the next start tries again.
+      this.publish(AuthState.signedOut);
+      return;
+    }
+    let locked: boolean;
+    try {
+      locked = await this.tokens.isAppLockEnabled();
+    } catch {
+      this.publish(AuthState.signedOut);
+      return;
+    }
+    this.publish(
+      new AuthState({
+        status: AuthStatus.authenticated,
+        profile,
+        isAppLockEnabled: locked,
+        isLocked: locked,
+        isProvisional: provisional,
+      }),
+    );
+    if (!provisional) this._keep(profile);
+  }
+
+  /**
+   * Asks the server once whether a provisional session stands; other sessions
+   * need nothing. A call while one runs joins it. Without an answer, or with a
+   * server error, the session stays provisional for the next try; a 401 or an
+   * answer without a profile signs out (queued rows stay with their owner).
+   */
+  confirmSession(): Promise<void> {
+    if (!this.state.isProvisional) return Promise.resolve();
+    this._confirming ??= this._confirm().finally(() => {
+      this._confirming = null;
+    });
+    return this._confirming;
+  }
+
+  private async _confirm(): Promise<void> {
+    const asked = this.state;
+    let profile: UserProfile | undefined;
+    try {
+      profile = await this.repository.restoreSession();
+    } catch {
+      return;
+    }
+    // A sign-out or a sign-in during the wait decided already.
+    if (this.state.status !== AuthStatus.authenticated || !this.state.isProvisional) return;
+    if (this.state.profile?.id !== asked.profile?.id) return;
+    if (!profile) {
+      this._publishSignedOut();
+      return;
+    }
+    this.publish(
+      new AuthState({
+        status: AuthStatus.authenticated,
+        profile,
+        isAppLockEnabled: this.state.isAppLockEnabled,
+        isLocked: this.state.isLocked,
+      }),
+    );
+    this._keep(profile);
+  }
+
+  protected override publish(next: AuthState): void {
+    super.publish(next);
+    this._watchForConnection(next.isProvisional);
+  }
+
+  /** While provisional, a connection coming back or a return to the foreground confirms. */
+  private _watchForConnection(provisional: boolean): void {
+    if (!provisional) {
+      this._stopWatching?.();
+      this._stopWatching = null;
+      return;
+    }
+    if (this._stopWatching) return;
+    const { connectivity, lifecycle } = this.registry.read(platformProvider);
+    const confirm = () => void this.confirmSession();
+    const stops = [
+      connectivity.onChange((kinds) => {
+        if (isConnected(kinds)) confirm();
+      }),
+      lifecycle.onChange((state) => {
+        if (state === 'resumed') confirm();
+      }),
+    ];
+    this._stopWatching = () => stops.forEach((stop) => stop());
+  }
+
+  /** The profile for a start without network; a failed write only loses that fallback. */
+  private _keep(profile: UserProfile): void {
+    this._keeping = this._keeping.then(() => this.tokens.saveProfile(profile)).catch(() => undefined);
+  }
+
+  private _publishSignedOut(): void {
+    this.publish(AuthState.signedOut);
+    // The next account must never see the previous one's cached server data.
+    this.registry.queryClient.clear();
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -106,6 +220,7 @@ export class AuthController extends StateHolder<AuthState> {
         isLocked: false,
       }),
     );
+    this._keep(profile);
     try {
       await FcmService.instance.registerDeviceToken(this.registry.read(apiClientProvider).transport);
     } catch {
@@ -127,13 +242,13 @@ export class AuthController extends StateHolder<AuthState> {
     } catch {
       // Removing the push registration is best effort.
     }
+    // A profile write still under way must not outlive the sign-out's clearing.
+    await this._keeping;
     try {
       await this.repository.logout();
     } finally {
       // Signed out even when clearing the stored token failed: the error still reaches the caller.
-      this.publish(AuthState.signedOut);
-      // The next account must never see the previous one's cached server data.
-      this.registry.queryClient.clear();
+      this._publishSignedOut();
     }
   }
 
@@ -160,6 +275,12 @@ export class AuthController extends StateHolder<AuthState> {
   async enrollFace(faceImageBase64: string): Promise<void> {
     const profile = await this.repository.enrollFace(faceImageBase64);
     this.publish(this.state.copyWith({ profile }));
+    this._keep(profile);
+  }
+
+  override dispose(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
   }
 }
 

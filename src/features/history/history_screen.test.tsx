@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
@@ -43,7 +43,7 @@ function Probe(): null {
   return null;
 }
 
-async function setup(repository: HistoryRepository) {
+async function setup(repository: HistoryRepository, settle: () => Promise<void> = flush) {
   const { registry } = createSessionTestRegistry({ overrides: [[attendanceRepositoryProvider, repository]] });
   renderScreen(
     <>
@@ -53,7 +53,7 @@ async function setup(repository: HistoryRepository) {
     registry,
     '/history',
   );
-  await flush();
+  await settle();
   return registry;
 }
 
@@ -97,7 +97,15 @@ describe('HistoryScreen', () => {
   it('caps entrance delays: the 10th card waits as long as the 5th', async () => {
     const repository = new HistoryRepository();
     repository.records = Array.from({ length: 12 }, (_, i) => rec(`r${i}`, 1 + i, 'present'));
-    await setup(repository);
+    // The entrance window closes on a timer: with the clock held still, a slow machine cannot outrun it.
+    vi.useFakeTimers();
+    try {
+      await setup(repository, async () => {
+        for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+      });
+    } finally {
+      vi.useRealTimers();
+    }
     const delays = [
       ...document.querySelectorAll<HTMLElement>('[data-testid="history-list"] [data-index] > *'),
     ].map((e) => e.style.getPropertyValue('--vx-entrance-delay'));

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException, isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
@@ -21,7 +21,6 @@ import {
   HomeData,
   HomeDataUnavailable,
   homeDataProvider,
-  isNetworkFailure,
 } from './home_controller';
 
 let dir: string;

@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/network/api_exception';
+import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
-import { asyncEntry, type AsyncEntry } from '../../core/registry';
+import { asyncEntry, refresh, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
@@ -11,7 +11,7 @@ import { AttendanceSubmission } from '../../shared/models/attendance_submission'
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
-import { authProfileProvider } from '../auth/auth_controller';
+import { authControllerProvider, authProfileProvider } from '../auth/auth_controller';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
 
@@ -109,11 +109,6 @@ export async function _mergePendingToday(
   return new TodayAttendance({ checkIn, checkOut });
 }
 
-/** No answer arrived at all (no network, time-out): the data last loaded still stands. */
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === undefined;
-}
-
 /**
  * The home data could not be loaded. It still carries what is known, so home
  * keeps a way to check in and out: the data last loaded (or nothing) with
@@ -173,3 +168,14 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
     (today, shift) => _mergePendingToday(today, shift, { employeeId, now: clock.now() }),
   );
 });
+
+/**
+ * A pull on home (and its retry): the home data again, and a session opened without the
+ * server is confirmed by it at the same time.
+ */
+export function refreshHome(registry: Registry): Promise<unknown> {
+  return Promise.all([
+    registry.read(authControllerProvider).confirmSession(),
+    refresh(registry, homeDataProvider),
+  ]);
+}

@@ -2,14 +2,14 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { platformProvider } from '../../core/providers';
-import { invalidate, refresh, useRead, useRegistry, useWatch } from '../../core/registry';
+import { invalidate, useRead, useRegistry, useWatch } from '../../core/registry';
 import { useAsync } from '../../core/use_async';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { PageBackground } from '../../core/widgets/page_background';
 import { authProfileProvider } from '../auth/auth_controller';
-import { homeDataProvider } from './home_controller';
+import { homeDataProvider, refreshHome } from './home_controller';
 import { FaceEnrollBanner, Header } from './home_header';
 import { actionPath, homeViewOf, timeCardStatus, type HomeView } from './home_rules';
 import { ServicesSection, type ServiceActions } from './home_services';
@@ -50,13 +50,13 @@ export function HomeScreen(): ReactElement {
   );
   const onNewDay = useCallback(() => void invalidate(registry, homeDataProvider), [registry]);
   const retry = () => {
-    refresh(registry, homeDataProvider).catch(() => undefined);
+    refreshHome(registry).catch(() => undefined);
   };
 
   return (
     <IonPage>
       <IonContent className="vx-transparent" fullscreen>
-        <PullToRefresh onRefresh={() => refresh(registry, homeDataProvider)} />
+        <PullToRefresh onRefresh={() => refreshHome(registry)} />
         <PageBackground>
           <Header
             now={clock.now()}

@@ -109,8 +109,25 @@ const EMP = 'emp-1';
 /** A session a test switches by hand. */
 class FakeSession implements SyncSession {
   private readonly listeners = new Set<() => void>();
+  /** A provisional session: what the server's confirmation will say (asked once per call). */
+  provisional = false;
+  serverConfirms = true;
+  confirmations = 0;
   constructor(private id: string | undefined) {}
   employeeId = () => this.id;
+  isProvisional = () => this.provisional;
+  confirm = async () => {
+    if (this.provisional) {
+      this.confirmations += 1;
+      if (this.serverConfirms) this.confirmed();
+    }
+    return this.id !== undefined && !this.provisional;
+  };
+  /** The server confirmed the session. */
+  confirmed() {
+    this.provisional = false;
+    for (const listener of [...this.listeners]) listener();
+  }
   onChange(listener: () => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -150,6 +167,25 @@ describe('SyncQueueController', () => {
     session.switchTo(EMP);
     await settle();
     expect(repository.posts).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('a provisional session uploads only after the server confirmed it, once', async () => {
+    await db.insert(submission('wfo'), 'checkin', new Date(), EMP);
+    const session = new FakeSession(EMP);
+    session.provisional = true;
+    session.serverConfirms = false;
+    const controller = make(session);
+    await settle();
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await controller.idle();
+    expect(session.confirmations).toBe(2);
+    expect(repository.posts).toHaveLength(0);
+    session.confirmed();
+    await controller.idle();
+    expect(repository.posts).toHaveLength(1);
+    expect(await db.getPending(EMP)).toEqual([]);
     controller.dispose();
   });
 
@@ -310,6 +346,7 @@ describe('syncQueueProvider and reconnection', () => {
         isLocked: false,
       }),
       store: { subscribe: () => () => undefined },
+      confirmSession: async () => undefined,
     }) as unknown as AuthController;
 
   const registry = () =>

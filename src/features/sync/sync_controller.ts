@@ -143,6 +143,10 @@ export interface SyncRun {
 export interface SyncSession {
   /** Id of the signed-in employee, undefined when nobody is signed in. */
   employeeId(): string | undefined;
+  /** The session was opened without the server and waits for its word. */
+  isProvisional(): boolean;
+  /** Asks the server about a provisional session; yields whether the session now stands confirmed. */
+  confirm(): Promise<boolean>;
   onChange(listener: () => void): () => void;
 }
 
@@ -161,6 +165,7 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
   private running: Promise<SyncRun> | null = null;
   private starting: Promise<void> = Promise.resolve();
   private employee: string | undefined;
+  private provisional = false;
   private disposed = false;
   private readonly unsubscribes: (() => void)[] = [];
 
@@ -241,7 +246,15 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
     let online = true;
     try {
       online = await this.service.isOnline().catch(() => false);
-      uploaded = await this.service.syncPending(employee, () => this.employee === employee && !this.disposed);
+      // A session opened without the server uploads only once the server has confirmed it
+      // (offline, the upload sends nothing anyway).
+      const mayUpload = !online || (await this.session.confirm().catch(() => false));
+      if (mayUpload) {
+        uploaded = await this.service.syncPending(
+          employee,
+          () => this.employee === employee && !this.disposed,
+        );
+      }
     } finally {
       // Also after a failed run, so no item is left shown as syncing.
       await this._load(false);
@@ -276,7 +289,13 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
 
   private _sessionChanged(): void {
     const next = this.session.employeeId();
-    if (next === this.employee) return;
+    const wasProvisional = this.provisional;
+    this.provisional = this.session.isProvisional();
+    if (next === this.employee) {
+      // Confirmed by the server: what waited goes up now.
+      if (next !== undefined && wasProvisional && !this.provisional) this.syncNow().catch(() => undefined);
+      return;
+    }
     this.employee = next;
     // Nothing of the previous employee's queue stays on screen.
     this.publish(this.state.copyWith({ items: [] }));
@@ -312,12 +331,19 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /** The session as the queue sees it: an employee id while authenticated. */
 export function sessionOf(registry: Registry): SyncSession {
+  const controller = () => registry.read(authControllerProvider);
   const current = () => {
-    const state = registry.read(authControllerProvider).state;
+    const state = controller().state;
     return state.status === AuthStatus.authenticated ? state.profile?.id : undefined;
   };
   return {
     employeeId: current,
+    isProvisional: () => controller().state.isProvisional,
+    async confirm() {
+      await controller().confirmSession();
+      const state = controller().state;
+      return state.status === AuthStatus.authenticated && !state.isProvisional;
+    },
     onChange: (listener) => registry.listen(authControllerProvider, () => listener()),
   };
 }

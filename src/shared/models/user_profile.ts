@@ -49,6 +49,20 @@ export class UserProfile implements UserProfileFields {
     });
   }
 
+  /** The fields in their camelCase keys, as `fromJson` reads them back. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      fullName: this.fullName,
+      email: this.email,
+      employeeCode: this.employeeCode,
+      position: this.position,
+      department: this.department,
+      workspaceName: this.workspaceName,
+      faceEnrolled: this.faceEnrolled,
+    };
+  }
+
   /** The full name without outer white space, up to its first run of white space. */
   get firstName(): string {
     const trimmed = this.fullName.trim();

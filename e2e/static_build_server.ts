@@ -1,5 +1,6 @@
-// Serves a production build from 127.0.0.1 for the browser benchmarks; unknown paths get the
-// app's index.html (client-side routes). `api` may answer a request first.
+// Serves a production build from 127.0.0.1 for the browser benchmarks and the specs that need a
+// host of their own; unknown paths get the app's index.html (client-side routes). `api` may answer
+// a request first; `headers` go on every file served (say a host's hardening headers).
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -19,6 +20,7 @@ export function serveBuild(
   options: {
     port?: number;
     api?: (url: URL, response: ServerResponse, request: IncomingMessage) => boolean;
+    headers?: Record<string, string>;
   } = {},
 ): Promise<Server> {
   const server = createServer((request, response) => {
@@ -30,7 +32,10 @@ export function serveBuild(
     } catch {
       file = path.join(dir, 'index.html');
     }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, {
+      ...options.headers,
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
     response.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(options.port ?? 0, '127.0.0.1', () => resolve(server)));
