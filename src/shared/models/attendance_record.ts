@@ -1,4 +1,5 @@
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './enums';
+import type { TimeEvidence } from './time_evidence';
 
 /** Shift name shown when the server gives none. */
 export const NO_SHIFT_NAME = 'Tanpa Shift';
@@ -30,6 +31,9 @@ export interface AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  /** How the server timed the check-in and the check-out; absent for older records. */
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
 }
 
 /** Fields with a default may be left out; the defaults are those of the JSON mapping. */
@@ -59,6 +63,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
 
   constructor(init: AttendanceRecordInit) {
     this.id = init.id;
@@ -76,6 +82,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
     this.geofenceValid = init.geofenceValid ?? true;
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    this.checkInTime = init.checkInTime;
+    this.checkOutTime = init.checkOutTime;
     Object.freeze(this);
   }
 
