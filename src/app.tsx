@@ -1,10 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { APP_SCREENS } from './app_screens';
 import { MessageHost } from './core/messages/message_host';
 import { AppRouter, type ShellProps } from './core/router/app_router';
 import { BackHandler } from './core/router/back_handler';
+import { lazyScreen } from './core/router/lazy_screen';
 import { ROUTER_FUTURE } from './core/router/router_future';
 import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch } from './core/registry';
@@ -12,7 +13,10 @@ import { useThemeDark } from './core/theme/app_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
 
 // The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
-const LazyAppShell = lazy(async () => ({ default: (await import('./app_shell')).AppShell }));
+const LazyAppShell = lazyScreen(
+  () => import('./app_shell'),
+  (m) => m.AppShell,
+);
 
 function AppShellLoader(props: ShellProps): ReactElement {
   return (

@@ -1,13 +1,8 @@
-import { lazy, type ComponentType } from 'react';
 import type { ScreenTable } from './core/router/app_router';
+import { lazyScreen } from './core/router/lazy_screen';
 import { LoginScreen } from './features/auth/login_screen';
 import { SplashScreen } from './features/auth/splash_screen';
 import { WelcomeScreen } from './features/auth/welcome_screen';
-
-/** A screen loaded when its route is first shown, keeping it out of the first screen's code. */
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
-}
 
 /**
  * The screen of every path. The first screens a user can meet (splash, welcome,

@@ -26,6 +26,8 @@ export interface ServerSettings {
   leaveRangeDays: number;
   /** Longest single leave request, in days (both ends counted). */
   leaveMaxDays: number;
+  /** GET /mobile/me/attendance answers the records of this many days, today included. */
+  historyDays: number;
   /** Failed or unfinished sign-ins per minute from one address before 429. */
   loginAddressLimit: number;
   /** A request must have arrived whole within this time (a large photo on a slow link included). */
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   deviceClockToleranceSeconds: 120,
   leaveRangeDays: 365,
   leaveMaxDays: 30,
+  historyDays: 400,
   loginAddressLimit: 30,
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
@@ -106,6 +109,7 @@ const WHOLE_NUMBER_SETTINGS = [
   ['deviceClockToleranceSeconds', 'VELORIX_DEVICE_CLOCK_TOLERANCE_SECONDS'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
+  ['historyDays', 'VELORIX_HISTORY_DAYS'],
   ['loginAddressLimit', 'VELORIX_LOGIN_ADDRESS_LIMIT'],
   ['requestTimeoutSeconds', 'VELORIX_REQUEST_TIMEOUT_SECONDS'],
   ['idleTimeoutSeconds', 'VELORIX_IDLE_TIMEOUT_SECONDS'],

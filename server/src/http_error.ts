@@ -23,6 +23,9 @@ export const Messages = {
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
   notCheckedIn: 'Anda belum melakukan check-in hari ini.',
   alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
+  onLeave: 'Anda tercatat cuti pada tanggal ini.',
+  checkOutBeforeCheckIn:
+    'Waktu check-out tidak boleh sebelum waktu check-in. Periksa jam dan tanggal ponsel Anda.',
   mockedLocation: 'Lokasi palsu (mock GPS) terdeteksi. Matikan aplikasi pemalsu lokasi lalu coba lagi.',
   faceNotVerified: 'Verifikasi wajah belum berhasil. Ulangi pemindaian wajah.',
   noLocations: 'Belum ada lokasi kerja untuk akun ini. Hubungi HR/admin.',

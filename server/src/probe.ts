@@ -1,7 +1,9 @@
 // `npm run server:probe [-- --seconds 30]`: the reference server in its own process on 127.0.0.1,
 // probed from outside: the sign-in limit under 50 parallel tries, a flood of other e-mails from one
 // address beside a real sign-in, GET /mobile/me and replayed check-ins at 200 connections (with 300
-// stalled connections beside them), and the database checked afterwards: one record per key.
+// stalled connections beside them), the database checked afterwards (one record per key), the
+// change-password limit under 40 parallel wrong answers, and a 5,000-record history alone and
+// looped by 20 clients beside another employee's GET /mobile/me.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -24,6 +26,8 @@ const CONNECTIONS = 200;
 const EMPLOYEES = 50;
 const STALLED = 300;
 const PASSWORD = 'Probe-Sandi-2026';
+const HISTORY_RECORDS = 5000;
+const HISTORY_CLIENTS = 20;
 
 interface Answer {
   status: number;
@@ -139,6 +143,12 @@ async function main(): Promise<void> {
     ),
   );
   setup.prepare('UPDATE employees SET face_enrolled = 1').run();
+  const historyOwner = addEmployee(
+    setup,
+    { email: 'riwayat@velorix.test', fullName: 'Riwayat Panjang', password: PASSWORD },
+    new Date(),
+  );
+  addHistory(setup, historyOwner.id, HISTORY_RECORDS);
   setup.close();
 
   const { child, base } = await startServerProcess(dbPath);
@@ -262,13 +272,85 @@ async function main(): Promise<void> {
       `integrity: ${records.length} employees with ${records.reduce((a, r) => a + r.n, 0)} records, ${keys} keys, ` +
         `${photos} photo files, one record id answered per key: ${oneIdPerKey} => ${ok ? 'OK' : 'BROKEN'}`,
     );
-    if (!ok || checked > 5) process.exitCode = 1;
+    const passwordChecked = await changePasswordBurst(login, base, staff[45].email);
+    await historyUnderLoad(login, base, historyOwner.email, staff[44].email);
+    if (!ok || checked > 5 || passwordChecked > 5) process.exitCode = 1;
   } finally {
     local.destroy();
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+type Login = (agent: http.Agent, email: string, password: string) => Promise<Answer>;
+
+async function tokenOf(login: Login, agent: http.Agent, email: string): Promise<string> {
+  return (JSON.parse((await login(agent, email, PASSWORD)).body) as { data: { token: string } }).data.token;
+}
+
+/** One record a day going back from yesterday, each with a check-in and a check-out. */
+function addHistory(db: Database.Database, employeeId: string, days: number): void {
+  const insert = db.prepare(
+    `INSERT INTO attendance (id, employee_id, date, status, work_mode, shift_name, check_in_at, check_out_at,
+       check_in_lat, check_in_lng, location_id, location_name, created_at)
+     VALUES (?, ?, ?, 'present', 'wfo', 'Shift Pagi', ?, ?, -6.2, 106.8166, 'loc-jakarta', 'Kantor Pusat Jakarta', ?)`,
+  );
+  db.transaction(() => {
+    for (let back = 1; back <= days; back++) {
+      const day = new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
+      const at = `${day}T00:55:00.000Z`;
+      insert.run(`att-probe-${back}`, employeeId, day, at, `${day}T10:05:00.000Z`, at);
+    }
+  })();
+}
+
+/** 40 wrong current passwords at once: no more of them than of sign-ins may reach the check. */
+async function changePasswordBurst(login: Login, base: URL, email: string): Promise<number> {
+  const agent = agentFrom('127.0.0.5', 40);
+  const token = await tokenOf(login, agent, email);
+  const body = JSON.stringify({ currentPassword: 'salah-sekali', newPassword: 'Sandi-Baru-2026' });
+  const burst = await Promise.all(
+    Array.from({ length: 40 }, () =>
+      request(agent, base, 'POST', '/mobile/me/change-password', { token, body }),
+    ),
+  );
+  agent.destroy();
+  const codes = countBy(burst, (a) => a.status);
+  const checked = codes[422] ?? 0;
+  console.log(
+    `change password, 40 parallel wrong current passwords: ${JSON.stringify(codes)}; reached the check: ${checked} (limit 5)`,
+  );
+  return checked;
+}
+
+/** The history alone, then looped by 20 clients while another employee asks GET /mobile/me. */
+async function historyUnderLoad(login: Login, base: URL, owner: string, other: string): Promise<void> {
+  const agent = agentFrom('127.0.0.6', HISTORY_CLIENTS);
+  const token = await tokenOf(login, agent, owner);
+  const otherToken = await tokenOf(login, agent, other);
+  const history = () => request(agent, base, 'GET', '/mobile/me/attendance', { token });
+  const alone: Answer[] = [];
+  for (let i = 0; i < 100; i++) alone.push(await history());
+  const rows = (JSON.parse(alone[0].body) as { data: unknown[] }).data.length;
+  const ms = alone.map((a) => a.ms);
+  console.log(
+    `history of ${HISTORY_RECORDS} records (${rows} answered), alone: p50 ${percentile(ms, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(ms, 99).toFixed(1)} ms, ${alone[0].body.length} bytes`,
+  );
+  const looping = load(5, HISTORY_CLIENTS, history);
+  const me: Answer[] = [];
+  const end = performance.now() + 5000;
+  while (performance.now() < end)
+    me.push(await request(agent, base, 'GET', '/mobile/me', { token: otherToken }));
+  const looped = await looping;
+  const meMs = me.map((a) => a.ms);
+  console.log(
+    `GET /mobile/me of another employee while ${HISTORY_CLIENTS} clients loop that history (${looped.perSecond} req/s, ` +
+      `p50 ${looped.p50} ms, p99 ${looped.p99} ms): ${me.length} requests, p50 ${percentile(meMs, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(meMs, 99).toFixed(1)} ms, statuses ${JSON.stringify(countBy(me, (a) => a.status))}`,
+  );
+  agent.destroy();
 }
 
 await main();

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { answerCache } from '../answer_cache';
 import { arrivalStatus, judgeSubmission } from '../attendance_rules';
 import { timePost } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import { HttpError, Messages } from '../http_error';
+import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, savePhoto } from '../photos';
 import { employeeOf } from '../sessions';
-import { isoWeekday, localDate } from '../time_zone';
+import { addDays, isoWeekday, localDate } from '../time_zone';
 import {
   attendanceJson,
   locationJson,
@@ -75,8 +77,11 @@ function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[
 }
 
 /** A past day that never got its check-out reads as missing one. */
-function recordJson(ctx: ServerContext, row: AttendanceRow) {
-  const today = localDate(ctx.now(), ctx.settings.timeZone);
+function recordJson(
+  ctx: ServerContext,
+  row: AttendanceRow,
+  today = localDate(ctx.now(), ctx.settings.timeZone),
+) {
   const json = attendanceJson(row);
   if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
   return json;
@@ -172,6 +177,7 @@ function checkIn(
   place: { locationId: string | null; locationName: string | null },
 ): AttendanceRow {
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
+  if (onApprovedLeave(ctx.db, me.id, date)) throw new HttpError(422, Messages.onLeave);
   const shift = shiftOn(ctx, me.id, date);
   const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
   const values = [
@@ -216,7 +222,8 @@ function checkOut(
   if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
   if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
   const checkIn = new Date(existing.check_in_at);
-  const outAt = new Date(Math.max(at.getTime(), checkIn.getTime())).toISOString();
+  if (at < checkIn) throw new HttpError(422, Messages.checkOutBeforeCheckIn);
+  const outAt = at.toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
     ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
@@ -242,12 +249,20 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { data: shift ? shiftJson(shift) : null };
   });
 
-  app.get('/mobile/me/attendance', async (request) => {
+  const histories = answerCache(ctx.db, ctx.now);
+  app.get('/mobile/me/attendance', async (request, reply) => {
     const me = employeeOf(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM attendance WHERE employee_id = ? ORDER BY date DESC, created_at DESC')
-      .all(me.id) as AttendanceRow[];
-    return { data: rows.map((r) => recordJson(ctx, r)) };
+    const body = histories(me.id, () => {
+      // The contract has no paging: the answer is a bounded window, and today is read once for all rows.
+      const today = localDate(ctx.now(), ctx.settings.timeZone);
+      const rows = ctx.db
+        .prepare(
+          'SELECT * FROM attendance WHERE employee_id = ? AND date >= ? ORDER BY date DESC, created_at DESC',
+        )
+        .all(me.id, addDays(today, 1 - ctx.settings.historyDays)) as AttendanceRow[];
+      return { data: rows.map((r) => recordJson(ctx, r, today)) };
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: { id: string } }>('/mobile/me/attendance/:id', async (request) => {

@@ -222,7 +222,7 @@ describe('a request beside the others', () => {
       400,
       'Teks berisi karakter yang tidak valid.',
     ],
-  ])('%s answers %i', async (_label, patch, status, message) => {
+  ])('%s', async (_label, patch, status, message) => {
     const res = await s.call('POST', '/mobile/me/leave-requests', { token, body: { ...draft, ...patch } });
     expect(res.statusCode).toBe(status);
     if (message) expect(res.json()).toEqual({ error: { message } });

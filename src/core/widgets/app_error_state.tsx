@@ -13,6 +13,7 @@ export interface AppErrorStateProps {
   message?: string;
   /** Usually invalidates the registry entry whose loading failed. */
   onRetry: () => void;
+  retryLabel?: string;
 }
 
 /** Shown in place of content that failed to load, with a way to try again. */
@@ -20,6 +21,7 @@ export function AppErrorState({
   title = LOAD_ERROR_TITLE,
   message = LOAD_ERROR_MESSAGE,
   onRetry,
+  retryLabel = 'Coba lagi',
 }: AppErrorStateProps): ReactElement {
   return (
     <AnimatedEntrance offset={0.06} duration={340} className={styles.wrap}>
@@ -31,7 +33,7 @@ export function AppErrorState({
         <p className={`vx-body-medium ${styles.message}`}>{message}</p>
         <IonButton className={styles.retry} onClick={onRetry}>
           <IonIcon slot="start" icon={refreshOutline} className={styles.retryIcon} aria-hidden="true" />
-          Coba lagi
+          {retryLabel}
         </IonButton>
       </div>
     </AnimatedEntrance>

@@ -1,0 +1,47 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { addDays } from './time_zone';
+
+let s: TestServer;
+let token: string;
+beforeEach(async () => {
+  s = freshServer();
+  token = await s.login();
+});
+afterEach(() => s.close());
+
+/** A finished office day for Budi, `back` days before Monday 14 December 2026. */
+function addPastDay(db: Database.Database, back: number): void {
+  const date = addDays('2026-12-14', -back);
+  db.prepare(
+    `INSERT INTO attendance (id, employee_id, date, status, work_mode, check_in_at, check_out_at, created_at)
+     VALUES (?, 'emp-budi', ?, 'present', 'wfo', ?, ?, ?)`,
+  ).run(`att-old-${back}`, date, `${date}T01:00:00.000Z`, `${date}T10:00:00.000Z`, `${date}T01:00:00.000Z`);
+}
+
+const historyDates = async () =>
+  ((await s.call('GET', '/mobile/me/attendance', { token })).json().data as { date: string }[]).map(
+    (r) => r.date,
+  );
+
+describe('history', () => {
+  it('answers the last 400 days, today included, newest first, and every change at once', async () => {
+    for (const back of [399, 400, 2000]) addPastDay(s.ctx.db, back);
+    const dates = await historyDates();
+    expect(dates).toContain('2025-11-10');
+    expect(dates).not.toContain('2025-11-09');
+    expect(dates).not.toContain(addDays('2026-12-14', -2000));
+    expect(dates).toEqual([...dates].sort().reverse());
+    // A cached answer never hides a change: a check-in here, a record written by another process.
+    const before = await historyDates();
+    expect((await s.call('POST', '/mobile/check-in', { token, body: officeSubmission() })).statusCode).toBe(
+      201,
+    );
+    expect(await historyDates()).toEqual(['2026-12-14', ...before]);
+    const other = new Database(s.ctx.settings.dbPath);
+    addPastDay(other, 300);
+    other.close();
+    expect(await historyDates()).toContain('2026-02-17');
+  });
+});
