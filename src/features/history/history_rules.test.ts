@@ -92,6 +92,12 @@ describe('timeEvidenceLine', () => {
       'Waktu tervalidasi 09:30 · Waktu perangkat 09:55 (selisih 25 menit)',
     ],
     ['the phone 30 s off', 'server', at(9, 30, 30), 'Waktu server 09:30'],
+    [
+      'the phone a second short of 2 h behind',
+      'server',
+      at(7, 30, 1),
+      'Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)',
+    ],
     ['no phone time', 'anchored', undefined, 'Waktu tervalidasi 09:30'],
     ['only the phone clock', 'device', at(9, 30), 'Waktu perangkat 09:30'],
   ])('%s', (_label, source, deviceAt, line) => {

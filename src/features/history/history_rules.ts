@@ -77,7 +77,9 @@ export function timeEvidenceLine(recorded: Date, evidence: TimeEvidence): string
   if (evidence.source === TimeSource.device || device === undefined) return line;
   const difference = Math.abs(device.getTime() - recorded.getTime());
   if (difference < SAME_TIME_MS) return line;
-  return `${line} · ${TIME_SOURCE_LABELS.device} ${Formatters.time(device)} (selisih ${Formatters.duration(difference)})`;
+  // To the nearest minute: a phone 1 s short of two hours behind reads as two hours.
+  const minutes = Math.round(difference / SAME_TIME_MS) * SAME_TIME_MS;
+  return `${line} · ${TIME_SOURCE_LABELS.device} ${Formatters.time(device)} (selisih ${Formatters.duration(minutes)})`;
 }
 
 export const UNVERIFIED_TIME_LABEL = 'Waktu belum terverifikasi';
