@@ -66,6 +66,8 @@ test('offline, with the phone clock changed before the capture, the upload is re
   await page.clock.install({ time: new Date(now) });
   // Every answer of the sign-in and the home screen brings the server's signed time.
   await signIn(page, DEMO.enrolled);
+  // The browser's queue (jeep-sqlite and its wasm) loads once, while still online.
+  expect(await page.evaluate(() => globalThis.__velorixQueue!.rows())).toEqual([]);
   await context.setOffline(true);
   // Set back two hours: the phone now says 05:45.
   await page.clock.setSystemTime(new Date(Date.parse(now) - 2 * HOUR));
