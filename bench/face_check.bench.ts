@@ -7,31 +7,17 @@
 // - detections per second during the challenges (≥ 15);
 // - size of the photo sent with the check-in.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startServer } from '../server/src/app';
-import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
 import { findChromium, livenessClip, root, writeY4m } from '../e2e/face_camera_support';
 import { CHROMIUM_ARGS } from '../e2e/chromium_args';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { checkInFirst, freePort, median, openCheckout, signIn } from './app_bench_support';
 
 const RUNS = Number(process.env.FACE_CHECK_RUNS ?? 3);
 const HOLD_MS = 2000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Timestamps the page itself takes (performance.now()), so no app code is instrumented. */
 async function instrument(page: Page): Promise<void> {
@@ -74,48 +60,6 @@ async function instrument(page: Page): Promise<void> {
         marks.neutral = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/?ionic:animated=false`);
-  await page.waitForURL((url) => url.pathname === '/welcome');
-  await page.getByRole('button', { name: 'Masuk', exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === '/login');
-  const form = page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('input[type="email"]') });
-  await form.locator('input[type="email"]').fill(DEMO_ACCOUNTS.enrolled.email);
-  await form.locator('input[type="password"]').fill(DEMO_ACCOUNTS.enrolled.password);
-  await form.getByRole('button', { name: 'Masuk', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/home');
-}
-
-/** Today's check-in, so the flow under test is a WFH check-out (preparation → face, no GPS). */
-async function checkInFirst(server: Awaited<ReturnType<typeof startServer>>): Promise<void> {
-  const login = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/mobile/auth/login',
-    payload: DEMO_ACCOUNTS.enrolled,
-  });
-  const { token } = (login.json() as { data: { token: string } }).data;
-  const made = await server.app.inject({
-    method: 'POST',
-    url: '/api/v1/mobile/check-in',
-    headers: { authorization: `Bearer ${token}` },
-    payload: {
-      workMode: 'wfh',
-      latitude: 0,
-      longitude: 0,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      livenessChecksPassed: 2,
-      livenessChecksTotal: 2,
-      capturedAt: new Date().toISOString(),
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    },
-  });
-  if (made.statusCode !== 201) throw new Error(`check-in for the bench failed with ${made.statusCode}`);
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'velorix-face-check-'));
@@ -186,10 +130,7 @@ try {
     try {
       await instrument(page);
       await signIn(page, base);
-      await page.evaluate(() => {
-        history.pushState({}, '', '/checkin?mode=checkout&wm=wfh&ionic:animated=false');
-        dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-      });
+      await openCheckout(page);
       await page.getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
       await page.getByRole('button', { name: 'Lanjutkan' }).waitFor();
       // The models load while the tips are read; a person takes a few seconds for them.

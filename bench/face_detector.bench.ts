@@ -8,13 +8,15 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { OurSetting } from '../e2e/pages/face_bench_page';
+import type { CheckPhase, OurSetting, PhaseTimes } from '../e2e/pages/face_bench_page';
+import { Challenge, NEUTRAL_HOLD_MS } from '../src/features/attendance/face_liveness_rules';
 import { sampleFrame } from '../src/testing/node_face_detector';
 import {
   faceImage,
   launchWithFakeCamera,
   movingFaceClip,
   root,
+  sampleWindow,
   serveCheckPage,
   tempDir,
   writeY4m,
@@ -25,9 +27,11 @@ const PER_ROUND = Number(process.env.FACE_BENCH_FRAMES ?? 200);
 const THROTTLED_ROUNDS = Number(process.env.FACE_BENCH_THROTTLED_ROUNDS ?? 3);
 const THROTTLED_PER_ROUND = Number(process.env.FACE_BENCH_THROTTLED_FRAMES ?? 60);
 const FAKE_CAMERA_SECONDS = Number(process.env.FACE_BENCH_SECONDS ?? 8);
-const SECTIONS = (process.env.FACE_BENCH_ONLY ?? 'sizes,speed,levers,throttled,first,quality,camera').split(
-  ',',
-);
+const SECTIONS = (
+  process.env.FACE_BENCH_ONLY ?? 'sizes,speed,check,levers,throttled,first,quality,blink,camera'
+).split(',');
+const CHECK_ROUNDS = Number(process.env.FACE_BENCH_CHECK_ROUNDS ?? 4);
+const CHECK_FRAMES = Number(process.env.FACE_BENCH_CHECK_FRAMES ?? 40);
 const LEVER_FRAMES = Number(process.env.FACE_BENCH_LEVER_FRAMES ?? 100);
 const PEER_DIR = path.join(root, 'node_modules/@mediapipe/face_mesh');
 const DRIFT = 24;
@@ -173,6 +177,100 @@ async function speed(
       `, face in ${ours.withFace}/${total}; ratio ours/peer median ${(s.median / peer.median).toFixed(2)}, p90 ${(s.p90 / peer.p90).toFixed(2)}`,
     );
   }
+  await context.close();
+}
+
+/**
+ * Seconds each phase of a check takes on the liveness clip (face_check.bench: the blink needs
+ * open, closed and open again; the turn comes as soon as the turned face shows; the still look
+ * is the fixed hold). They weight the per-frame times into one figure for a whole check.
+ */
+const PHASE_SECONDS = { blink: 1.6, turnHead: 0.9, neutral: NEUTRAL_HOLD_MS / 1000 };
+
+/** Frames of one still picture drifting a few pixels, as a hand-held phone's picture does. */
+function drifting(file: string, x0: number, y0: number, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const t = (2 * Math.PI * i) / count;
+    const image = sampleWindow(file, x0 + Math.round(8 * Math.sin(t)), y0 + Math.round(4 * Math.sin(2 * t)));
+    return Buffer.from(image.data).toString('base64');
+  });
+}
+
+function checkPhaseFrames(full: boolean): CheckPhase[] {
+  // The clip's pictures (face_camera_support.livenessClip): sample3 open, sample2 closed, sample4 turned.
+  const open = drifting('sample3.jpg', 300, 200, 12);
+  const closed = drifting('sample2.jpg', 1219, 53, 6);
+  const turned = drifting('sample4.jpg', 20, 96, 12);
+  const phase = (label: string, frames: string[], challenge: Challenge | null): CheckPhase => ({
+    label,
+    frames,
+    width: 640,
+    height: 480,
+    challenge,
+    full,
+  });
+  return [
+    phase('blink', [...open, ...closed, ...open], Challenge.blink),
+    phase('turnHead', turned, Challenge.turnHead),
+    phase('neutral', open, null),
+  ];
+}
+
+async function wholeCheck(
+  browser: Awaited<ReturnType<typeof launchWithFakeCamera>>,
+  url: string,
+  throttle: number,
+): Promise<void> {
+  const where = throttle > 1 ? 'page' : 'worker';
+  const setting: OurSetting = { label: `app settings, ${where}`, where };
+  const rounds = throttle > 1 ? Math.max(2, CHECK_ROUNDS / 2) : CHECK_ROUNDS;
+  const frames = throttle > 1 ? Math.max(10, CHECK_FRAMES / 2) : CHECK_FRAMES;
+  console.log(
+    `whole check, ${throttle > 1 ? `CPU throttled ${throttle}x, our engine on the page (DevTools throttling does not reach a worker)` : 'no throttling, our engine in its worker'}; ` +
+      `${rounds} rounds of ${frames} frames per phase, weighted by ${Object.entries(PHASE_SECONDS)
+        .map(([k, v]) => `${k} ${v} s`)
+        .join(', ')}:`,
+  );
+  for (const full of [true, false]) {
+    const { context, page } = await newPage(browser, url, throttle);
+    const phases = checkPhaseFrames(full);
+    const result: PhaseTimes[] = await page.evaluate(([p, r, n, s]) => window.checkPhases(p, r, n, s), [
+      phases,
+      rounds,
+      frames,
+      setting,
+    ] as const);
+    await context.close();
+    // A phase's time is its frames' mean (frames with and without the eyes alternate there).
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+    let ours = 0;
+    let peer = 0;
+    const cells = result.map((t, i) => {
+      const w = PHASE_SECONDS[phases[i]!.label as keyof typeof PHASE_SECONDS];
+      ours += w * mean(t.ours);
+      peer += w * mean(t.peer);
+      const [o, p] = [quantile(t.ours, 0.5), quantile(t.peer, 0.5)];
+      return `${phases[i]!.label} median ${ms(o)}/${ms(p)}, mean ${ms(mean(t.ours))}/${ms(mean(t.peer))} (${(mean(t.ours) / mean(t.peer)).toFixed(2)}, face ${t.oursWithFace}/${t.frames})`;
+    });
+    console.log(
+      `  ${full ? 'every frame in full (before)' : 'per-phase requests (the app)'}: ours/peer per phase: ${cells.join('; ')}`,
+    );
+    console.log(`    time-weighted ratio ours/peer over the check: ${(ours / peer).toFixed(2)}`);
+  }
+}
+
+async function shortBlink(browser: Awaited<ReturnType<typeof launchWithFakeCamera>>, url: string) {
+  const { context, page } = await newPage(browser, url);
+  const open = Buffer.from(sampleWindow('sample3.jpg', 300, 200).data).toString('base64');
+  const closed = Buffer.from(sampleWindow('sample2.jpg', 1219, 53).data).toString('base64');
+  const result = await page.evaluate(([o, c]) => window.shortBlinks(o, c, 640, 480, 150, 10), [
+    open,
+    closed,
+  ] as const);
+  console.log(
+    `150 ms blinks at 30 fps (blink phase request, worker): seen ${result.seen}/${result.trials}; ` +
+      `closed frames whose eyes were read, per blink: ${result.closedFramesJudged.join(', ')}`,
+  );
   await context.close();
 }
 
@@ -326,6 +424,11 @@ try {
   try {
     if (SECTIONS.includes('sizes')) await sizes(browser, url, dist);
     if (SECTIONS.includes('speed')) await speed(browser, url, 1, ROUNDS, PER_ROUND, SETTINGS);
+    if (SECTIONS.includes('check')) {
+      await wholeCheck(browser, url, 1);
+      await wholeCheck(browser, url, 4);
+    }
+    if (SECTIONS.includes('blink')) await shortBlink(browser, url);
     if (SECTIONS.includes('levers')) await speed(browser, url, 1, ROUNDS, LEVER_FRAMES, LEVERS);
     if (SECTIONS.includes('throttled'))
       await speed(browser, url, 4, THROTTLED_ROUNDS, THROTTLED_PER_ROUND, THROTTLED_SETTINGS);

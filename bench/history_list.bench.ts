@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { serveBuild } from '../e2e/static_build_server';
+import { signInTap } from './app_bench_support';
 
 const RECORDS = 365;
 const RUNS = 5;
@@ -95,17 +96,10 @@ try {
     const page = await context.newPage();
     // tsx names the functions handed to evaluate with a helper the page does not have.
     await page.addInitScript('globalThis.__name = (f) => f;');
-    await page.goto(`http://127.0.0.1:${port}/?ionic:animated=false`);
-    await page.waitForURL((url) => url.pathname === '/welcome');
-    await page.getByRole('button', { name: 'Masuk', exact: true }).first().click();
-    await page.waitForURL((url) => url.pathname === '/login');
-    const form = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .filter({ has: page.locator('input[type="email"]') });
-    await form.locator('input[type="email"]').fill('budi@velorix.test');
-    await form.locator('input[type="password"]').fill('bench');
-    const signInAt = Date.now();
-    await form.getByRole('button', { name: 'Masuk', exact: true }).click();
+    const signInAt = await signInTap(page, `http://127.0.0.1:${port}`, {
+      email: 'budi@velorix.test',
+      password: 'bench',
+    });
     await page.getByTestId('home-status').waitFor();
     homeMs.push(Date.now() - signInAt);
     const cdp = await context.newCDPSession(page);

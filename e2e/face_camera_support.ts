@@ -2,18 +2,16 @@
 // face-api sample photo, a production build of the check page served on 127.0.0.1, and Debian's
 // Chromium with a fake camera that plays the clip.
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { sampleWindow } from '../src/testing/face_photos';
 import { CHROMIUM_ARGS } from './chromium_args';
 
-const require = createRequire(import.meta.url);
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SAMPLES = path.join(root, 'node_modules/@vladmandic/face-api/demo');
 
 export interface RgbaImage {
   width: number;
@@ -26,31 +24,10 @@ export interface RgbaImage {
  * shifted by (dx, dy) pixels (|dx| ≤ 250, |dy| ≤ 150); a larger window grows to the right and down.
  */
 export function faceImage(dx = 0, dy = 0, width = 640, height = 480): RgbaImage {
-  const jpeg = require('jpeg-js') as typeof import('jpeg-js');
-  const photo = jpeg.decode(readFileSync(path.join(SAMPLES, 'sample3.jpg')), {
-    useTArray: true,
-    formatAsRGBA: true,
-  });
-  const [x0, y0] = [300 + Math.round(dx), 200 + Math.round(dy)];
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    const from = ((y0 + y) * photo.width + x0) * 4;
-    data.set(photo.data.subarray(from, from + width * 4), y * width * 4);
-  }
-  return { width, height, data };
+  return sampleWindow('sample3.jpg', 300 + Math.round(dx), 200 + Math.round(dy), width, height);
 }
 
-/** A 640x480 window of a face-api sample photo with its top-left corner at (x0, y0). */
-export function sampleWindow(file: string, x0: number, y0: number, width = 640, height = 480): RgbaImage {
-  const jpeg = require('jpeg-js') as typeof import('jpeg-js');
-  const photo = jpeg.decode(readFileSync(path.join(SAMPLES, file)), { useTArray: true, formatAsRGBA: true });
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    const from = ((y0 + y) * photo.width + x0) * 4;
-    data.set(photo.data.subarray(from, from + width * 4), y * width * 4);
-  }
-  return { width, height, data };
-}
+export { sampleWindow };
 
 /**
  * A clip that passes both liveness challenges in either order (Chromium loops it): an open-eyed

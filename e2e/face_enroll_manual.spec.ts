@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, signIn, test } from './harness';
 
 // Enrollment when the automatic check finds no face (Chromium's own fake camera pattern): the
-// manual capture and the way out by signing out.
+// manual capture, which the server refuses because the photo holds no face, and the way out by
+// signing out.
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -13,7 +14,7 @@ async function openEnrollCamera(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Lanjutkan' }).click();
 }
 
-test('the manual capture appears after 7 s and enrolls without the framing check', async ({
+test('the manual capture appears after 7 s and sends without the framing check; a photo without a face is refused', async ({
   page,
   velorix,
 }) => {
@@ -28,9 +29,12 @@ test('the manual capture appears after 7 s and enrolls without the framing check
   await expect(manual).toBeVisible({ timeout: 5_000 });
   await expect(view.getByText('Kesulitan terdeteksi otomatis? Ambil foto manual.')).toBeVisible();
   await manual.click();
-  await expect(page.getByRole('dialog').filter({ hasText: 'Wajah Terdaftar' })).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(
+    view.getByText(
+      'Gagal mendaftarkan wajah: Wajah tidak terdeteksi pada foto. Ulangi dengan wajah terlihat jelas.',
+    ),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(view.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
 });
 
 test('the top bar signs out behind a confirmation', async ({ page, velorix }) => {

@@ -5,6 +5,7 @@ import { Human } from '@vladmandic/human';
 import { createWorkerFaceDetectorFactory, faceAssetBase } from '../../src/platform/face_detector';
 import type {
   DetectedFace,
+  DetectionRequest,
   DetectorInput,
   FaceDetector,
   FaceDetectorOptions,
@@ -19,6 +20,12 @@ import {
   type EngineTuning,
 } from '../../src/platform/face_detector_engine';
 import { createWebCamera } from '../../src/platform/camera';
+import {
+  Challenge,
+  detectionFor,
+  evaluateChallenge,
+  NO_BLINK_MARKS,
+} from '../../src/features/attendance/face_liveness_rules';
 
 interface PeerLandmark {
   x: number;
@@ -63,8 +70,52 @@ export interface SideBySide {
   peerWithFace: number;
 }
 
+/** One phase of the face check: its frames, and what the check reads of them there. */
+export interface CheckPhase {
+  label: string;
+  /** RGBA frames, base64, all of one size. */
+  frames: string[];
+  width: number;
+  height: number;
+  /** The challenge posed (null: the still look); each frame asks what the app asks there. */
+  challenge: Challenge | null;
+  /** Every frame in full instead, as before the per-phase requests. */
+  full: boolean;
+}
+
+export interface PhaseTimes {
+  /** ms per frame over every round, ours and the peer. */
+  ours: number[];
+  peer: number[];
+  oursWithFace: number;
+  frames: number;
+}
+
 declare global {
   interface Window {
+    /**
+     * Real-time blinks: frames as a 30 fps camera shows them (open, then closed for `blinkMs`,
+     * then open), the newest one taken whenever the detector is free, judged by the blink rule
+     * with the blink phase's request; how many of `trials` blinks were seen.
+     */
+    shortBlinks(
+      open: string,
+      closed: string,
+      width: number,
+      height: number,
+      blinkMs: number,
+      trials: number,
+    ): Promise<{ seen: number; trials: number; closedFramesJudged: number[] }>;
+    /**
+     * The phases one after another, as a check runs them, on ours and on the peer, round by
+     * round with the order of the two turning; ours asks for each phase's request.
+     */
+    checkPhases(
+      phases: CheckPhase[],
+      rounds: number,
+      perPhase: number,
+      setting: OurSetting,
+    ): Promise<PhaseTimes[]>;
     FaceMesh?: PeerMeshClass;
     /** Frames of `count` drifting 640x480 windows of one larger RGBA picture, timed on both. */
     sideBySide(
@@ -170,7 +221,10 @@ async function ourDetector(setting: OurSetting): Promise<FaceDetector> {
   );
   const engine = new HumanFaceEngine(human, options, tuning);
   await engine.load();
-  return { processImage: (input) => engine.detect(input), close: async () => engine.dispose() };
+  return {
+    processImage: (input, request) => engine.detect(input, request),
+    close: async () => engine.dispose(),
+  };
 }
 
 window.sideBySide = async (base64, width, height, drift, rounds, perRound, settings) => {
@@ -247,6 +301,100 @@ window.sideBySide = async (base64, width, height, drift, rounds, perRound, setti
   for (const d of detectors) await d.close();
   await peer.close();
   return result;
+};
+
+window.checkPhases = async (phases, rounds, perPhase, setting) => {
+  const detector = await ourDetector(setting);
+  const peer = await loadPeer();
+  const decoded = phases.map((p) => ({
+    ...p,
+    bytes: p.frames.map(decode),
+    surface: peerCanvas(p.width, p.height),
+  }));
+  const out: PhaseTimes[] = phases.map(() => ({ ours: [], peer: [], oursWithFace: 0, frames: 0 }));
+  const runOurs = async (record: boolean) => {
+    for (const [i, p] of decoded.entries()) {
+      for (let k = 0; k < perPhase; k++) {
+        // A fresh copy per frame, handed over as the app's camera frames are.
+        const input = rgbaInput(p.bytes[k % p.bytes.length].slice(), p.width, p.height);
+        const t0 = performance.now();
+        const request: DetectionRequest = p.full ? {} : detectionFor(p.challenge, k);
+        const faces = await detector.processImage(input, { ...request, handOver: true });
+        if (!record) continue;
+        out[i].ours.push(performance.now() - t0);
+        out[i].frames += 1;
+        if (faces.length > 0) out[i].oursWithFace += 1;
+      }
+    }
+  };
+  const runPeer = async (record: boolean) => {
+    for (const [i, p] of decoded.entries()) {
+      for (let k = 0; k < perPhase; k++) {
+        const t0 = performance.now();
+        p.surface.put(p.bytes[k % p.bytes.length]);
+        await peer.send({ image: p.surface.canvas });
+        if (record) out[i].peer.push(performance.now() - t0);
+      }
+    }
+  };
+  await runOurs(false);
+  await runPeer(false);
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2 === 0) {
+      await runOurs(true);
+      await runPeer(true);
+    } else {
+      await runPeer(true);
+      await runOurs(true);
+    }
+  }
+  await detector.close();
+  await peer.close();
+  return out;
+};
+
+window.shortBlinks = async (openB64, closedB64, width, height, blinkMs, trials) => {
+  const detector = await ourDetector({ label: 'app settings, worker' });
+  const open = decode(openB64);
+  const closed = decode(closedB64);
+  let seen = 0;
+  const closedFramesJudged: number[] = [];
+  for (let t = 0; t < trials; t++) {
+    // Warm the tracker on the open face, then blink at a random phase of the camera's 33 ms.
+    for (let i = 0; i < 5; i++) await detector.processImage(rgbaInput(open.slice(), width, height));
+    let marks = NO_BLINK_MARKS;
+    let passed = false;
+    let judgedClosed = 0;
+    let frame = 0;
+    const start = performance.now() + Math.random() * 33;
+    const blinkAt = start + 500;
+    const end = blinkAt + blinkMs + 700;
+    while (!passed && performance.now() < end) {
+      // The camera's newest frame at this moment (30 fps: each frame stands for 33 ms).
+      const now = performance.now();
+      const frameAt = start + Math.floor((now - start) / 33.33) * 33.33;
+      const isClosed = frameAt >= blinkAt && frameAt < blinkAt + blinkMs;
+      const request = detectionFor(Challenge.blink, frame++);
+      const faces = await detector.processImage(
+        rgbaInput((isClosed ? closed : open).slice(), width, height),
+        { ...request, handOver: true },
+      );
+      if (isClosed && request.eyes) judgedClosed += 1;
+      const face = faces[0];
+      if (!face) continue;
+      const step = evaluateChallenge(Challenge.blink, face, marks);
+      marks = step.marks;
+      passed = step.passed;
+      if (performance.now() < frameAt + 33.33) {
+        // Wait for the next camera frame, as the app's frame loop does.
+        await new Promise((resolve) => setTimeout(resolve, frameAt + 33.33 - performance.now()));
+      }
+    }
+    closedFramesJudged.push(judgedClosed);
+    if (passed) seen += 1;
+  }
+  await detector.close();
+  return { seen, trials, closedFramesJudged };
 };
 
 window.qualityOnSamples = async (samples, setting = { label: 'app settings' }) => {

@@ -124,3 +124,14 @@ export function listAttendance(db: Db, filter: { email?: string; date?: string }
     email: string;
   })[];
 }
+
+/** Forgets an employee's enrolled face (photo and template): the app asks for a new enrolment. */
+export function resetFace(db: Db, email: string): { id: string } {
+  const row = db.prepare('SELECT id FROM employees WHERE email = ?').get(email.trim().toLowerCase()) as
+    { id: string } | undefined;
+  if (!row) throw new Error(`no employee ${email}`);
+  db.prepare(
+    'UPDATE employees SET face_enrolled = 0, face_photo = NULL, face_template = NULL WHERE id = ?',
+  ).run(row.id);
+  return row;
+}

@@ -22,7 +22,8 @@ function cli(...args: string[]) {
   return { code: r.status, out: r.stdout + r.stderr };
 }
 
-describe('admin CLI', () => {
+// Every call starts a Node process with tsx.
+describe('admin CLI', { timeout: 90_000 }, () => {
   it('adds an employee who can then sign in, not yet enrolled', async () => {
     const added = cli(
       'add-employee',
@@ -70,6 +71,8 @@ describe('admin CLI', () => {
     const listed = cli('list-attendance', '--email', 'budi.santoso@velorix.test');
     expect(listed.code).toBe(0);
     expect(listed.out.trim().split('\n')).toHaveLength(8);
+    expect(cli('reset-face', '--email', 'budi.santoso@velorix.test').code).toBe(0);
+    expect(cli('reset-face', '--email', 'nobody@velorix.test').code).toBe(1);
     expect(cli('bogus').code).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 // `npm run server:admin -- <command>`: what administrators do outside the app.
 import { parseArgs } from 'node:util';
-import { addEmployee, decideLeave, listAttendance } from './admin';
+import { addEmployee, decideLeave, listAttendance, resetFace } from './admin';
 import { settingsFromEnv } from './config';
 import { isEmpty, openDatabase } from './db';
 import { seedDatabase } from './seed';
@@ -11,6 +11,7 @@ const USAGE = `Usage: npm run server:admin -- <command> [options]
   approve-leave <leave-id> [--note "text"]
   reject-leave <leave-id> [--note "text"]
   list-attendance [--email E] [--date YYYY-MM-DD]
+  reset-face --email E
 
 The database is VELORIX_DB (default server/data/velorix.db).`;
 
@@ -74,6 +75,12 @@ function main(argv: string[]): number {
         console.log(
           `${id} ${command === 'approve-leave' ? 'approved' : 'rejected'}; the employee got a notification`,
         );
+        return 0;
+      }
+      case 'reset-face': {
+        if (!values.email) throw new Error('--email is required');
+        const { id } = resetFace(db, values.email);
+        console.log(`${id}: face reset; the employee enrols again at the next sign-in`);
         return 0;
       }
       case 'list-attendance': {

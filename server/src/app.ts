@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { registerCors } from './cors';
 import { isEmpty, openDatabase, recreateSchema } from './db';
 import { HttpError, Messages, tooLarge } from './http_error';
+import { removeUnnamedPhotos } from './photos';
 import { purgeExpired, PURGE_INTERVAL_MS } from './purge';
 import { attendanceRoutes } from './routes/attendance_routes';
 import { leaveRoutes } from './routes/leave_routes';
@@ -31,6 +32,8 @@ export interface BuildOptions {
 export interface VelorixServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Photo files no record named, removed at start (left by a crash). */
+  removedPhotos: number;
 }
 
 /** Builds the reference server over its database; the caller listens or injects. */
@@ -144,6 +147,8 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   );
 
   purgeExpired(ctx);
+  // A throw-away database names no photo, so a shared folder is left alone.
+  const removedPhotos = settings.dbPath === ':memory:' ? 0 : removeUnnamedPhotos(db, settings.photoDir);
   const purging = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS);
   purging.unref();
 
@@ -151,7 +156,7 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
     clearInterval(purging);
     db.close();
   });
-  return { app, ctx };
+  return { app, ctx, removedPhotos };
 }
 
 /**

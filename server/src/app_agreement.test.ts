@@ -14,6 +14,7 @@ import { AttendanceSubmission } from '../../src/shared/models/attendance_submiss
 import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../../src/shared/models/enums';
 import { UserProfile } from '../../src/shared/models/user_profile';
 import { createTestTokenStore } from '../../src/testing/fake_token_store';
+import { faceJpegBase64 } from '../../src/testing/face_photos';
 import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
 import { startServer } from './app';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
@@ -98,7 +99,7 @@ describe('the app and the reference server agree', () => {
     expect(
       (await auth.login(DEMO_ACCOUNTS.notEnrolled.email, DEMO_ACCOUNTS.notEnrolled.password)).faceEnrolled,
     ).toBe(false);
-    const enrolled = await auth.enrollFace(SAMPLE_JPEG_BASE64);
+    const enrolled = await auth.enrollFace(faceJpegBase64('ana'));
     expect(enrolled.faceEnrolled).toBe(true);
     expect((await auth.restoreSession())?.faceEnrolled).toBe(true);
   });

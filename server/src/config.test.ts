@@ -29,3 +29,16 @@ describe('the whole-number settings', () => {
     );
   });
 });
+
+describe('the face match threshold', () => {
+  it('reads VELORIX_FACE_MATCH_THRESHOLD and keeps the default otherwise', () => {
+    expect(settingsFromEnv({ VELORIX_FACE_MATCH_THRESHOLD: '0.6' }).faceMatchThreshold).toBe(0.6);
+    expect(settingsFromEnv({}).faceMatchThreshold).toBe(DEFAULT_SETTINGS.faceMatchThreshold);
+  });
+
+  it.each(['0', '1', '-0.2', 'abc'])('refuses %j', (raw) => {
+    expect(() => settingsFromEnv({ VELORIX_FACE_MATCH_THRESHOLD: raw })).toThrow(
+      /VELORIX_FACE_MATCH_THRESHOLD/,
+    );
+  });
+});

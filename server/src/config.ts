@@ -36,6 +36,10 @@ export interface ServerSettings {
   idleTimeoutSeconds: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutSeconds: number;
+  /** Lowest similarity (1 - embedding distance) of a photo's face to the enrolled template that counts as the same person. */
+  faceMatchThreshold: number;
+  /** Folder of the face-api networks (SSD MobileNet detector, 68 landmarks, recognition). */
+  faceModelDir: string;
 }
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,7 +61,17 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
   keepAliveTimeoutSeconds: 5,
+  faceMatchThreshold: 0.55,
+  faceModelDir: path.join(serverRoot, '..', 'node_modules/@vladmandic/face-api/model'),
 };
+
+function fraction(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || n >= 1)
+    throw new Error(`${name} must be a number between 0 and 1, got "${raw}"`);
+  return n;
+}
 
 function positiveInt(raw: string | undefined, name: string, fallback: number, allowZero = false): number {
   if (raw === undefined || raw === '') return fallback;
@@ -100,6 +114,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     timeZone,
     testReset: env.VELORIX_TEST_RESET === '1',
     ...(env.VELORIX_TIME_ANCHOR_KEY ? { timeAnchorKey: env.VELORIX_TIME_ANCHOR_KEY } : {}),
+    faceMatchThreshold: fraction(
+      env.VELORIX_FACE_MATCH_THRESHOLD,
+      'VELORIX_FACE_MATCH_THRESHOLD',
+      DEFAULT_SETTINGS.faceMatchThreshold,
+    ),
+    faceModelDir: env.VELORIX_FACE_MODEL_DIR
+      ? path.resolve(env.VELORIX_FACE_MODEL_DIR)
+      : DEFAULT_SETTINGS.faceModelDir,
     ...wholeNumbers(env),
   };
 }

@@ -20,6 +20,8 @@ CREATE TABLE IF NOT EXISTS employees (
   password_hash TEXT NOT NULL,
   face_enrolled INTEGER NOT NULL DEFAULT 0,
   face_photo TEXT,
+  -- Face embedding (JSON array) of the enrolled face; NULL until the server made one.
+  face_template TEXT,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
@@ -80,6 +82,11 @@ CREATE TABLE IF NOT EXISTS attendance (
   check_in_time TEXT,
   check_out_time TEXT,
   check_out_photo TEXT,
+  -- Face match of each photo with the template: the server's score and the phone's own.
+  check_in_face_score REAL,
+  check_out_face_score REAL,
+  check_in_phone_face_score REAL,
+  check_out_phone_face_score REAL,
   created_at TEXT NOT NULL,
   UNIQUE (employee_id, date)
 );
@@ -161,18 +168,21 @@ export function openDatabase(dbPath: string): Db {
 }
 
 /** Columns added after the first release; an older file gets them on open. */
-const ADDED_COLUMNS: readonly (readonly [table: string, column: string, declaration: string])[] = [
+const ADDED_COLUMNS: readonly (readonly [table: string, column: string, type: string])[] = [
   ['idempotency_keys', 'request_hash', 'TEXT'],
+  ['employees', 'face_template', 'TEXT'],
+  ['attendance', 'check_in_face_score', 'REAL'],
+  ['attendance', 'check_out_face_score', 'REAL'],
+  ['attendance', 'check_in_phone_face_score', 'REAL'],
+  ['attendance', 'check_out_phone_face_score', 'REAL'],
   ['attendance', 'check_in_time', 'TEXT'],
   ['attendance', 'check_out_time', 'TEXT'],
 ];
 
 function addMissingColumns(db: Db): void {
-  for (const [table, column, declaration] of ADDED_COLUMNS) {
+  for (const [table, column, type] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
-    }
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 

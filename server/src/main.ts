@@ -8,7 +8,8 @@ const settings = settingsFromEnv();
 const fresh = settings.dbPath === ':memory:' || !existsSync(settings.dbPath);
 const server = await startServer({ settings, logger: process.env.VELORIX_SERVER_LOG === '1' });
 console.log(
-  `[velorix-server] listening on ${server.url} (database ${settings.dbPath}${fresh ? ', freshly seeded' : ''})`,
+  `[velorix-server] listening on ${server.url} (database ${settings.dbPath}${fresh ? ', freshly seeded' : ''}; ` +
+    `${server.removedPhotos} photo files that no record names removed)`,
 );
 for (const account of Object.values(DEMO_ACCOUNTS)) {
   console.log(`[velorix-server] demo sign-in: ${account.email} / ${account.password}`);

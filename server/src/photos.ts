@@ -1,5 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { RgbPixels } from '../../src/platform/face_embedding';
+import type { Db } from './db';
 import { HttpError, Messages, tooLarge } from './http_error';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -19,7 +24,13 @@ export interface ImageHeader {
  * Decodes the app's Base64 photo (a data-URL prefix is tolerated) within the size limit and
  * refuses bytes that are not a JPEG or PNG of face-photo dimensions.
  */
-export function decodePhoto(text: string, maxBytes: number): { bytes: Buffer; header: ImageHeader } {
+export interface DecodedPhoto {
+  bytes: Buffer;
+  header: ImageHeader;
+  pixels: RgbPixels;
+}
+
+export function decodePhoto(text: string, maxBytes: number): DecodedPhoto {
   const raw = text.replace(/^data:image\/[a-z]+;base64,/i, '').replace(/\s+/g, '');
   if (raw.length === 0 || raw.length % 4 === 1 || !BASE64.test(raw))
     throw new HttpError(400, Messages.badPhoto);
@@ -30,7 +41,50 @@ export function decodePhoto(text: string, maxBytes: number): { bytes: Buffer; he
   if (bytes.length === 0) throw new HttpError(400, Messages.badPhoto);
   const header = readImageHeader(bytes);
   if (!header || !plausibleSize(header)) throw new HttpError(422, Messages.unreadablePhoto);
-  return { bytes, header };
+  // A valid header can sit on truncated or corrupt image data: only a full decode tells.
+  let pixels: RgbPixels;
+  try {
+    pixels = decodeRgb(bytes);
+  } catch {
+    throw new HttpError(422, Messages.unreadablePhoto);
+  }
+  if (pixels.width !== header.width || pixels.height !== header.height) {
+    throw new HttpError(422, Messages.unreadablePhoto);
+  }
+  return { bytes, header, pixels };
+}
+
+/** Decoded pixels are capped so a crafted header cannot make the decoder allocate gigabytes. */
+const MAX_PIXELS_MB = 40;
+
+/** The photo decoded in full; throws on a truncated or malformed file. */
+export function decodeRgb(bytes: Uint8Array): RgbPixels {
+  const rgba = isPng(bytes) ? decodePng(bytes) : decodeJpeg(bytes);
+  const { width, height, data } = rgba;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let p = 0, o = 0; p < data.length; p += 4) {
+    rgb[o++] = data[p];
+    rgb[o++] = data[p + 1];
+    rgb[o++] = data[p + 2];
+  }
+  return { data: rgb, width, height };
+}
+
+function isPng(bytes: Uint8Array): boolean {
+  return bytes.length > 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+}
+
+function decodeJpeg(bytes: Uint8Array) {
+  return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS_MB });
+}
+
+function decodePng(bytes: Uint8Array) {
+  // Transparent pixels over white, as an image viewer shows them.
+  const png = PNG.sync.read(Buffer.from(bytes), {
+    colorType: 2,
+    bgColor: { red: 255, green: 255, blue: 255 },
+  } as never);
+  return { width: png.width, height: png.height, data: png.data };
 }
 
 function plausibleSize({ width, height }: ImageHeader): boolean {
@@ -87,15 +141,65 @@ function readJpeg(bytes: Buffer): ImageHeader | undefined {
   return undefined;
 }
 
-/** Writes the photo under the photo folder; the file name is built from server ids only. */
-export function savePhoto(
+const SAFE_NAME = /^[a-z0-9-]+$/;
+const TEMP_PREFIX = '.incoming-';
+/** The names this server gives photos: check-in and check-out photos, enrolled faces, staged files. */
+const OWN_FILE = /^(?:att-[a-z0-9-]+-(?:in|out)|face-[a-z0-9-]+|\.incoming-[a-f0-9-]+)\.(?:jpg|png)$/;
+
+/**
+ * Writes the photo whole under a temporary name, then runs `step`, which gives it its final name
+ * with `place` inside the transaction that commits its record: a crash leaves either no file or a
+ * file no record names (removed at the next start), never a half-written photo under a record.
+ * When `step` fails, the staged or newly placed file is removed.
+ */
+export function withStagedPhoto<T>(
   dir: string,
-  baseName: string,
   photo: { bytes: Buffer; header: ImageHeader },
-): string {
-  if (!/^[a-z0-9-]+$/.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
+  step: (place: (baseName: string) => string) => T,
+): T {
   mkdirSync(dir, { recursive: true });
-  const name = `${baseName}.${photo.header.format}`;
-  writeFileSync(path.join(dir, name), photo.bytes);
-  return name;
+  const temp = path.join(dir, `${TEMP_PREFIX}${randomUUID()}.${photo.header.format}`);
+  // Flushed, so a photo whose record is committed is on the disk too.
+  writeFileSync(temp, photo.bytes, { flush: true });
+  let placed: string | undefined;
+  const place = (baseName: string) => {
+    if (!SAFE_NAME.test(baseName)) throw new Error(`unsafe photo name ${baseName}`);
+    const name = `${baseName}.${photo.header.format}`;
+    const target = path.join(dir, name);
+    if (!existsSync(target)) placed = target;
+    renameSync(temp, target);
+    return name;
+  };
+  try {
+    return step(place);
+  } catch (e) {
+    rmSync(temp, { force: true });
+    if (placed) rmSync(placed, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Removes the photo files of this server that no record names: staged files and photos of a
+ * record that was never committed, left by a crash. Other files in the folder are left alone.
+ */
+export function removeUnnamedPhotos(db: Db, dir: string): number {
+  if (!existsSync(dir)) return 0;
+  const named = new Set(
+    (
+      db
+        .prepare(
+          `SELECT check_in_photo AS f FROM attendance UNION SELECT check_out_photo FROM attendance
+           UNION SELECT face_photo FROM employees`,
+        )
+        .all() as { f: string | null }[]
+    ).map((r) => r.f),
+  );
+  let removed = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile() || !OWN_FILE.test(entry.name) || named.has(entry.name)) continue;
+    rmSync(path.join(dir, entry.name), { force: true });
+    removed++;
+  }
+  return removed;
 }

@@ -41,7 +41,10 @@ export interface CameraOpenOptions {
   readonly audio: boolean;
 }
 
-/** Receives one frame; frames that arrive while the returned promise is pending are dropped. */
+/**
+ * Receives one frame; frames that arrive while the returned promise is pending are dropped. Each
+ * frame's bytes are fresh and the listener's own: it may hand them on (say to a worker).
+ */
 export type FrameListener = (frame: CameraFrame) => void | Promise<void>;
 
 export interface CameraController {

@@ -51,9 +51,22 @@ export interface DetectedFace {
   readonly rightEyeOpenProbability: number | null;
 }
 
+/**
+ * What the caller will read of one image's faces, so the detector can leave the rest out, and
+ * whether the caller is done with the image's bytes. Left out: everything is read, bytes kept.
+ */
+export interface DetectionRequest {
+  /** Eye-open probabilities are read (the iris model runs); false: they come back null. */
+  readonly eyes?: boolean;
+  /** Only the box and the head's angles are read: a smaller copy of the image serves. */
+  readonly coarse?: boolean;
+  /** The caller never reads the bytes again: they move to the worker instead of being copied. */
+  readonly handOver?: boolean;
+}
+
 export interface FaceDetector {
   /** Faces in the image; rejects when the detector cannot run (models missing, closed). */
-  processImage(input: DetectorInput): Promise<DetectedFace[]>;
+  processImage(input: DetectorInput, request?: DetectionRequest): Promise<DetectedFace[]>;
   close(): Promise<void>;
 }
 
@@ -79,7 +92,7 @@ export type ToDetectorWorker =
       wasmPath: string;
       tuning?: EngineTuning;
     }
-  | { type: 'detect'; id: number; input: DetectorInput }
+  | { type: 'detect'; id: number; input: DetectorInput; request: DetectionRequest }
   | { type: 'close' };
 
 export type FromDetectorWorker =
@@ -100,6 +113,10 @@ const RESTART_AFTER_MS = 3000;
 interface Pending {
   resolve(faces: DetectedFace[]): void;
   reject(error: Error): void;
+}
+
+function ownsWholeBuffer(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
 }
 
 /** The detector of the app: one worker per detector, one image in flight at a time. */
@@ -158,7 +175,7 @@ export class WorkerFaceDetector implements FaceDetector {
     return this._ready;
   }
 
-  async processImage(input: DetectorInput): Promise<DetectedFace[]> {
+  async processImage(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {
     if (this._closed) throw new FaceDetectorClosedError();
     if (!this._ready) {
       if (Date.now() - this._failedAt < RESTART_AFTER_MS) throw new Error('face detector is restarting');
@@ -169,10 +186,11 @@ export class WorkerFaceDetector implements FaceDetector {
     const id = this._nextId++;
     return new Promise<DetectedFace[]>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      // The caller keeps its frame: a copy goes over with its buffer handed to the worker
-      // (transferred), which measured a little faster than the message's own copy.
-      const bytes = input.bytes.slice();
-      this._post({ type: 'detect', id, input: { ...input, bytes } }, [bytes.buffer]);
+      // The buffer always moves to the worker (transferred); a caller that keeps its frame gets a
+      // copy sent, which measured a little faster than the message's own copy.
+      const bytes = request.handOver && ownsWholeBuffer(input.bytes) ? input.bytes : input.bytes.slice();
+      const { eyes, coarse } = request;
+      this._post({ type: 'detect', id, input: { ...input, bytes }, request: { eyes, coarse } }, [bytes.buffer]);
     });
   }
 

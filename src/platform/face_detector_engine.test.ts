@@ -214,6 +214,31 @@ describe('Human on real photos (face-api samples)', () => {
     expect(faces[0].boundingBox.left).toBeCloseTo(upright[0].boundingBox.left, -1);
   });
 
+  it.each([
+    ['without the eyes', { eyes: false }, false],
+    ['coarse, half the pixels', { coarse: true }, true],
+    ['coarse without the eyes', { eyes: false, coarse: true }, false],
+  ])('a request %s keeps the box and the angles in frame pixels', async (_, request, eyes) => {
+    const frame = await sampleFrame('sample3.jpg', { x: 300, y: 200, width: 640, height: 480 });
+    const input = {
+      bytes: frame.planes[0].bytes,
+      width: 640,
+      height: 480,
+      rotation: 0 as const,
+      format: frame.format,
+      bytesPerRow: frame.planes[0].bytesPerRow,
+    };
+    const [full] = await detector.processImage(input);
+    const faces = await detector.processImage(input, request);
+    expect(faces).toHaveLength(1);
+    const [f] = faces;
+    expect(Math.abs(f.boundingBox.left - full.boundingBox.left)).toBeLessThan(20);
+    expect(Math.abs(f.boundingBox.right - full.boundingBox.right)).toBeLessThan(20);
+    expect(Math.abs(f.headEulerAngleY! - full.headEulerAngleY!)).toBeLessThan(5);
+    if (eyes) expect(f.leftEyeOpenProbability!).toBeGreaterThan(0.7);
+    else expect([f.leftEyeOpenProbability, f.rightEyeOpenProbability]).toEqual([null, null]);
+  });
+
   it('with tracking on, a new scene of the same size is not hidden by the previous face', async () => {
     // Closed eyes (sample2, right), open eyes (sample3, left), closed again: one 640x480 stream.
     const closed = await sampleFrame('sample2.jpg', { x: 1219, y: 53, width: 640, height: 480 });

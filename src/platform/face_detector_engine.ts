@@ -1,5 +1,5 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human';
-import type { DetectedFace, DetectorInput, FaceBox, FaceDetectorOptions } from './face_detector';
+import type { DetectedFace, DetectionRequest, DetectorInput, FaceBox, FaceDetectorOptions } from './face_detector';
 
 /**
  * The part of the face detector that is the same in the browser worker and in Node:
@@ -366,9 +366,12 @@ export class HumanFaceEngine {
     return this._loaded;
   }
 
-  async detect(input: DetectorInput): Promise<DetectedFace[]> {
+  async detect(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {
     await this.load();
-    const shrink = Math.max(1, Math.floor(this.tuning.inputShrink));
+    // A coarse look (box and angles only) runs on half the pixels; Human's box cache starts anew
+    // by itself when the image size changes.
+    const shrink = Math.max(request.coarse ? 2 : 1, Math.floor(this.tuning.inputShrink));
+    const eyes = this.options.classification && request.eyes !== false;
     const rgb = toUprightRgb(input, shrink, this._pixels);
     // The wasm backend copies the values into its own memory when the tensor is made, so the
     // buffer can take the next frame (load() makes sure the backend is wasm).
@@ -377,11 +380,16 @@ export class HumanFaceEngine {
     const tensor = tf.tensor4d(rgb.data, [1, rgb.height, rgb.width, 3], 'float32');
     try {
       // Human's own size filter works on the detector box; the reported box is filtered below.
+      // Human keeps what a call sets, so every call states the iris model's switch.
       const result = await this.human.detect(tensor, {
-        face: { detector: { minSize: Math.floor(rgb.width * this.options.minFaceSize * 0.5) } },
+        face: {
+          detector: { minSize: Math.floor(rgb.width * this.options.minFaceSize * 0.5) },
+          iris: { enabled: eyes },
+        },
       } as Partial<Config>);
       if (result.error) throw new Error(result.error);
-      const faces = result.face.map((f) => scaleBox(toDetectedFace(f, this.options), shrink));
+      const judged = { ...this.options, classification: eyes };
+      const faces = result.face.map((f) => scaleBox(toDetectedFace(f, judged), shrink));
       for (const f of result.face) if (f.tensor) tf.dispose(f.tensor);
       return dropDuplicates(keepLargeEnough(faces, rgb.width * shrink, this.options.minFaceSize));
     } finally {

@@ -37,7 +37,7 @@ scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
     queue = queue.then(async () => {
       try {
         if (!engine) throw new Error('face detector not initialised');
-        reply({ type: 'faces', id: msg.id, faces: await engine.detect(msg.input) });
+        reply({ type: 'faces', id: msg.id, faces: await engine.detect(msg.input, msg.request) });
       } catch (error) {
         reply({ type: 'error', id: msg.id, message: describe(error) });
       }

@@ -1,5 +1,6 @@
 import type {
   DetectedFace,
+  DetectionRequest,
   DetectorInput,
   FaceDetector,
   FaceDetectorFactory,
@@ -17,9 +18,13 @@ export function fakeFace(overrides: Partial<DetectedFace> = {}): DetectedFace {
   };
 }
 
-/** A detector that reports given faces per call (the last answer repeats), or fails. */
+/**
+ * A detector that reports given faces per call (the last answer repeats), or fails. As the real
+ * one, it leaves the eye-open probabilities out when a call does not ask for the eyes.
+ */
 export class FakeFaceDetector implements FaceDetector {
   readonly inputs: DetectorInput[] = [];
+  readonly requests: DetectionRequest[] = [];
   closed = false;
   private _answers: (DetectedFace[] | Error)[];
 
@@ -31,12 +36,14 @@ export class FakeFaceDetector implements FaceDetector {
     this._answers = answers;
   }
 
-  async processImage(input: DetectorInput): Promise<DetectedFace[]> {
+  async processImage(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {
     if (this.closed) throw new Error('fake face detector is closed');
     this.inputs.push(input);
+    this.requests.push(request);
     const next = this._answers.length > 1 ? this._answers.shift()! : this._answers[0];
     if (next instanceof Error) throw next;
-    return next;
+    if (request.eyes !== false) return next;
+    return next.map((f) => ({ ...f, leftEyeOpenProbability: null, rightEyeOpenProbability: null }));
   }
 
   async close(): Promise<void> {

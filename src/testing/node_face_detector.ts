@@ -7,6 +7,7 @@ import type { Human } from '@vladmandic/human';
 import { HumanFaceEngine, humanConfig, type EngineTuning } from '../platform/face_detector_engine';
 import type {
   DetectedFace,
+  DetectionRequest,
   DetectorInput,
   FaceDetector,
   FaceDetectorOptions,
@@ -47,7 +48,7 @@ type HumanModule = { Human: new (config: object) => Human };
 
 export class NodeFaceDetector implements FaceDetector {
   private constructor(
-    private readonly engine: HumanFaceEngine,
+    readonly engine: HumanFaceEngine,
     private readonly stopServer: () => Promise<void>,
   ) {}
 
@@ -69,8 +70,8 @@ export class NodeFaceDetector implements FaceDetector {
     return new NodeFaceDetector(engine, served.close);
   }
 
-  processImage(input: DetectorInput): Promise<DetectedFace[]> {
-    return this.engine.detect(input);
+  processImage(input: DetectorInput, request?: DetectionRequest): Promise<DetectedFace[]> {
+    return this.engine.detect(input, request);
   }
 
   async close(): Promise<void> {

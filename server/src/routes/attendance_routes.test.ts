@@ -32,6 +32,10 @@ const ATTENDANCE_KEYS = [
   'syncStatus',
   'checkInTime',
   'checkOutTime',
+  'checkInFaceScore',
+  'checkOutFaceScore',
+  'checkInPhoneFaceScore',
+  'checkOutPhoneFaceScore',
 ].sort();
 
 /** An upload from the offline queue without a usable anchor: the phone's capture time counts. */

@@ -5,9 +5,17 @@ import { arrivalStatus, judgeSubmission } from '../attendance_rules';
 import { timePost } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
+import {
+  faceScoresJson,
+  matchScore,
+  refuseContradictedLiveness,
+  storedTemplate,
+  storeFaceScores,
+  type FaceScoreColumns,
+} from '../face_check';
 import { HttpError, Messages } from '../http_error';
 import { onApprovedLeave } from '../leave_days';
-import { decodePhoto, savePhoto } from '../photos';
+import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import { addDays, isoWeekday, localDate } from '../time_zone';
 import {
@@ -33,6 +41,7 @@ interface SubmissionBody {
   capturedAt?: string;
   faceImageBase64?: string;
   accuracy?: number;
+  faceMatchScore?: number;
 }
 
 const submissionSchema = {
@@ -52,6 +61,7 @@ const submissionSchema = {
       capturedAt: { type: 'string' },
       faceImageBase64: { type: 'string' },
       accuracy: { type: 'number', minimum: 0 },
+      faceMatchScore: { type: 'number', minimum: -1, maximum: 1 },
     },
   },
 };
@@ -82,7 +92,7 @@ function recordJson(
   row: AttendanceRow,
   today = localDate(ctx.now(), ctx.settings.timeZone),
 ) {
-  const json = attendanceJson(row);
+  const json = { ...attendanceJson(row), ...faceScoresJson(row as AttendanceRow & FaceScoreColumns) };
   if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
   return json;
 }
@@ -117,38 +127,43 @@ function submit(ctx: ServerContext, kind: Kind) {
     }
 
     if (!me.face_enrolled) throw new HttpError(422, Messages.faceNotEnrolled);
+    refuseContradictedLiveness(body);
     const locations = assignedLocations(ctx, me.id).map((l) => ({ ...l, radiusMeters: l.radius_meters }));
     const place = judgeSubmission({ ...body, isMocked: body.isMocked ?? false }, locations);
     if (body.faceImageBase64 === undefined) throw new HttpError(422, Messages.photoRequired);
     const photo = decodePhoto(body.faceImageBase64, ctx.settings.maxPhotoBytes);
+    const faceScore = await matchScore(ctx, photo.pixels, storedTemplate(ctx, me.id));
 
     const now = ctx.now();
     const timing = timePost(ctx, request.headers, me.id, body.capturedAt, now);
     const at = new Date(timing.at);
     const date = localDate(at, ctx.settings.timeZone);
-    const answer = ctx.db.transaction(() => {
-      const existing = recordOn(ctx, me.id, date);
-      const row =
-        kind === 'check-in'
-          ? checkIn(ctx, me, existing, date, at, body, place)
-          : checkOut(ctx, me, existing, at, body);
-      const file = savePhoto(ctx.settings.photoDir, `${row.id}-${kind === 'check-in' ? 'in' : 'out'}`, photo);
-      const [photoColumn, timeColumn] =
-        kind === 'check-in' ? ['check_in_photo', 'check_in_time'] : ['check_out_photo', 'check_out_time'];
-      ctx.db
-        .prepare(`UPDATE attendance SET ${photoColumn} = ?, ${timeColumn} = ? WHERE id = ?`)
-        .run(file, JSON.stringify(timing), row.id);
-      const saved = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
-      const response = JSON.stringify({ data: recordJson(ctx, saved) });
-      if (key) {
+    const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
+      ctx.db.transaction(() => {
+        const existing = recordOn(ctx, me.id, date);
+        const row =
+          kind === 'check-in'
+            ? checkIn(ctx, me, existing, date, at, body, place)
+            : checkOut(ctx, me, existing, at, body);
+        const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
+        const [photoColumn, timeColumn] =
+          kind === 'check-in' ? ['check_in_photo', 'check_in_time'] : ['check_out_photo', 'check_out_time'];
         ctx.db
-          .prepare(
-            'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
-      }
-      return response;
-    })();
+          .prepare(`UPDATE attendance SET ${photoColumn} = ?, ${timeColumn} = ? WHERE id = ?`)
+          .run(file, JSON.stringify(timing), row.id);
+        storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
+        const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
+        const response = JSON.stringify({ data: recordJson(ctx, stored) });
+        if (key) {
+          ctx.db
+            .prepare(
+              'INSERT INTO idempotency_keys (employee_id, endpoint, key, status_code, response, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
+        }
+        return response;
+      })(),
+    );
     return reply.code(201).type('application/json').send(answer);
   };
 }

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_JPEG_BASE64 } from '../../../src/testing/sample_photo';
+import { faceJpegBase64, facePngBase64 } from '../../../src/testing/face_photos';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { hashToken } from '../sessions';
 import { freshServer, type TestServer } from '../test_support';
@@ -236,7 +236,7 @@ describe('change password', () => {
 });
 
 describe('face enrolment', () => {
-  const jpeg = SAMPLE_JPEG_BASE64;
+  const jpeg = faceJpegBase64('ana');
 
   it('stores the photo and marks the profile enrolled', async () => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
@@ -253,6 +253,8 @@ describe('face enrolment', () => {
     ['a JPEG start only', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')],
     ['a PNG of 16×16', png(16, 16)],
     ['a PNG of 4000×100', png(4000, 100)],
+    ['a PNG header of face-photo size without its image data', png(480, 640)],
+    ['a JPEG cut off after its first kilobyte', faceJpegBase64('ana').slice(0, 1368)],
   ])('does not enroll a face from %s', async (_label, photo) => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
     const res = await s.call('POST', '/mobile/me/face/enroll', { token, body: { faceImageBase64: photo } });
@@ -263,11 +265,11 @@ describe('face enrolment', () => {
     expect((await s.call('GET', '/mobile/me', { token })).json().data.face_enrolled).toBe(false);
   });
 
-  it('enrolls from a PNG of face-photo size', async () => {
+  it('enrolls from a PNG face photo', async () => {
     const token = await s.login(DEMO_ACCOUNTS.notEnrolled);
     const res = await s.call('POST', '/mobile/me/face/enroll', {
       token,
-      body: { faceImageBase64: png(480, 640) },
+      body: { faceImageBase64: facePngBase64('ana') },
     });
     expect(res.statusCode).toBe(200);
     expect(readdirSync(path.join(s.dir, 'photos'))).toEqual(['face-emp-siti.png']);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
-import { decodePhoto, savePhoto } from '../photos';
+import { enrolmentTemplate, storedTemplate, storeTemplate } from '../face_check';
+import { decodePhoto, withStagedPhoto } from '../photos';
 import {
   bearerOf,
   employeeOf,
@@ -117,8 +118,17 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const me = employeeOf(request);
       // Checked as an image, so a few random bytes cannot enroll a face.
       const photo = decodePhoto(request.body.faceImageBase64, ctx.settings.maxPhotoBytes);
-      const file = savePhoto(ctx.settings.photoDir, `face-${me.id}`, photo);
-      ctx.db.prepare('UPDATE employees SET face_enrolled = 1, face_photo = ? WHERE id = ?').run(file, me.id);
+      const current = me.face_enrolled ? storedTemplate(ctx, me.id) : null;
+      const template = await enrolmentTemplate(ctx, photo.pixels, current);
+      withStagedPhoto(ctx.settings.photoDir, photo, (place) =>
+        ctx.db.transaction(() => {
+          const file = place(`face-${me.id}`);
+          ctx.db
+            .prepare('UPDATE employees SET face_enrolled = 1, face_photo = ? WHERE id = ?')
+            .run(file, me.id);
+          storeTemplate(ctx, me.id, template);
+        })(),
+      );
       return { data: profileJson({ ...me, face_enrolled: 1 }) };
     },
   );

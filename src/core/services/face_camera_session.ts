@@ -1,7 +1,7 @@
 import { StateHolder } from '../registry';
 import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
-import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
+import type { DetectedFace, DetectionRequest, FaceDetectorFactory } from '../../platform/face_detector';
 import { cameraErrorText, openFaceCamera, releaseFaceCamera } from './face_camera';
 import { FaceLivenessService } from './face_liveness_service';
 
@@ -64,6 +64,11 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
   /** What a retry resets besides the camera fields. */
   protected abstract _restartState(): Partial<S>;
 
+  /** What the next frame's faces will be read for (everything unless a subclass knows better). */
+  protected _detectionRequest(): DetectionRequest {
+    return {};
+  }
+
   /** Once frames flow from a current opening. */
   protected _onStreaming(): void {}
 
@@ -108,7 +113,12 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     if (this._busy || this._capturing || this._closed) return;
     this._busy = true;
     try {
-      const faces = await this._service.processFrame(frame, this._sensorOrientation);
+      // Each frame's bytes are the listener's own (see FrameListener), and only its size is read
+      // after detection: the bytes go to the detector uncopied.
+      const faces = await this._service.processFrame(frame, this._sensorOrientation, {
+        ...this._detectionRequest(),
+        handOver: true,
+      });
       if (this._closed || this._capturing) return;
       this._evaluate(faces, frame);
     } finally {

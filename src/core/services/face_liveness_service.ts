@@ -1,6 +1,7 @@
 import type { CameraFrame } from '../../platform/camera';
 import type {
   DetectedFace,
+  DetectionRequest,
   DetectorInput,
   FaceDetector,
   FaceDetectorFactory,
@@ -43,14 +44,19 @@ export class FaceLivenessService {
     this._detector = detectors.create(FACE_DETECTOR_OPTIONS);
   }
 
-  async processFrame(frame: CameraFrame, sensorOrientation: number): Promise<DetectedFace[]> {
-    return this.detectFaces(this.cameraImageToInputImage(frame, sensorOrientation));
+  /** `request`: what the caller reads of the faces, and whether the frame's bytes may go. */
+  async processFrame(
+    frame: CameraFrame,
+    sensorOrientation: number,
+    request?: DetectionRequest,
+  ): Promise<DetectedFace[]> {
+    return this.detectFaces(this.cameraImageToInputImage(frame, sensorOrientation), request);
   }
 
-  async detectFaces(input: DetectorInput | null): Promise<DetectedFace[]> {
+  async detectFaces(input: DetectorInput | null, request?: DetectionRequest): Promise<DetectedFace[]> {
     if (!input) return [];
     try {
-      return await this._detector.processImage(input);
+      return await this._detector.processImage(input, request);
     } catch {
       return [];
     }

@@ -1,5 +1,5 @@
 import { faceWidthRatio } from '../../core/services/face_camera';
-import type { DetectedFace } from '../../platform/face_detector';
+import type { DetectedFace, DetectionRequest } from '../../platform/face_detector';
 
 /** The liveness challenges, in their declared order. */
 export const Challenge = { blink: 'blink', turnHead: 'turnHead' } as const;
@@ -57,6 +57,33 @@ export function evaluateChallenge(
   if (open && !marks.seenClosed) return { passed: false, marks: { seenOpen: true, seenClosed: false } };
   if (closed && marks.seenOpen) return { passed: false, marks: { seenOpen: true, seenClosed: true } };
   return { passed: open && marks.seenOpen && marks.seenClosed, marks };
+}
+
+// The iris model behind the eye-open probabilities is most of a frame's cost, so eyes are read
+// only on some frames: every second one during the blink (a 150 ms blink still spans two of
+// them at 30 fps), every fourth during the still look, whose eye hint only guides.
+const BLINK_EYES_EVERY = 2;
+const NEUTRAL_EYES_EVERY = 4;
+
+/**
+ * What frame number `frame` of a phase reads of the face: the blink its eyes at full detail; the
+ * turn only the yaw, which a half-size image gives as well; the still look (challenge null) the
+ * box and the angles from a half-size image, and now and then the eyes for its hint.
+ */
+export function detectionFor(challenge: Challenge | null, frame: number): DetectionRequest {
+  if (challenge === Challenge.blink) return { eyes: frame % BLINK_EYES_EVERY === 0, coarse: false };
+  if (challenge === Challenge.turnHead) return { eyes: false, coarse: true };
+  return { eyes: frame % NEUTRAL_EYES_EVERY === 0, coarse: true };
+}
+
+/** The face with the eyes last read standing in where this frame did not read them. */
+export function withEyesOf(face: DetectedFace, last: DetectedFace | null): DetectedFace {
+  if (!last || face.leftEyeOpenProbability !== null || face.rightEyeOpenProbability !== null) return face;
+  return {
+    ...face,
+    leftEyeOpenProbability: last.leftEyeOpenProbability,
+    rightEyeOpenProbability: last.rightEyeOpenProbability,
+  };
 }
 
 /** The framing hint of the neutral phase; it only guides, the photo is taken when the hold ends. */

@@ -18,6 +18,8 @@ import {
 const OPEN = fakeFace();
 const CLOSED = fakeFace({ leftEyeOpenProbability: 0.05, rightEyeOpenProbability: 0.1 });
 const TURNED = fakeFace({ headEulerAngleY: -25 });
+// Each state on two frames: the blink reads the eyes on every second frame.
+const BLINK = [OPEN, OPEN, CLOSED, CLOSED, OPEN, OPEN];
 const SMALL = fakeFace({ boundingBox: { left: 0, top: 0, right: 60, bottom: 60 } });
 
 const record = (id: string) =>
@@ -102,8 +104,8 @@ describe('FaceVerificationSession', () => {
   });
 
   it.each([
-    ['blink first', 0.2, [OPEN, CLOSED, OPEN, TURNED]],
-    ['turn first', 0.8, [TURNED, OPEN, CLOSED, OPEN]],
+    ['blink first', 0.2, [...BLINK, TURNED]],
+    ['turn first', 0.8, [TURNED, ...BLINK]],
   ])(
     'passes both challenges (%s), holds 2 s, then sends the photo and submits once',
     async (_, random, faces) => {
@@ -125,6 +127,25 @@ describe('FaceVerificationSession', () => {
       expect(s.session.state.submitting).toBe(true);
     },
   );
+
+  it('asks for the eyes on every second blink frame and never in the turn; the still look keeps the eyes last read', async () => {
+    const s = await started({ random: 0.2 });
+    for (const face of [...BLINK, TURNED]) await show(s, face);
+    expect(s.session.state.neutralPhase).toBe(true);
+    await show(s, CLOSED);
+    await show(s, CLOSED);
+    // The second frame's eyes were not read; the hint still goes by the closed eyes seen last.
+    expect(s.session.state.neutralHint).toBe('Buka mata dan tatap kamera');
+    expect(s.detector.requests.map((r) => [r.eyes, r.coarse])).toEqual([
+      ...[true, false, true, false, true].map((eyes) => [eyes, false]),
+      [false, true],
+      [false, true],
+      [true, true],
+      [false, true],
+    ]);
+    // Each frame's bytes go to the detector uncopied.
+    expect(s.detector.requests.every((r) => r.handOver)).toBe(true);
+  });
 
   it('judges the first face when two are in view', async () => {
     const s = await started({ random: 0.8 });
@@ -151,7 +172,7 @@ describe('FaceVerificationSession', () => {
   it('an empty photo shows its message and submits nothing', async () => {
     const s = await started();
     s.camera.last!.picture = new Uint8Array();
-    for (const face of [OPEN, CLOSED, OPEN, TURNED]) await show(s, face);
+    for (const face of [...BLINK, TURNED]) await show(s, face);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(s.session.state).toMatchObject({ error: PHOTO_FAILED_TEXT, submitting: false });
@@ -168,7 +189,7 @@ describe('FaceVerificationSession', () => {
   ])('%s; a retry keeps the order and starts again at 0 of 2', async (_, failure, text) => {
     const s = await started({ random: 0.8 });
     s.flow.answer = () => Promise.reject(failure);
-    for (const face of [TURNED, OPEN, CLOSED, OPEN]) await show(s, face);
+    for (const face of [TURNED, ...BLINK]) await show(s, face);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(s.session.state).toMatchObject({ error: text, submitting: false });
@@ -216,7 +237,7 @@ describe('FaceVerificationSession', () => {
 
   it('on teardown: no photo after the hold, camera and detector released, brightness restored', async () => {
     const s = await started();
-    for (const face of [OPEN, CLOSED, OPEN, TURNED]) await show(s, face);
+    for (const face of [...BLINK, TURNED]) await show(s, face);
     s.session.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     await settle();

@@ -3,15 +3,17 @@ import { FaceCameraSession, type FaceCameraState } from '../../core/services/fac
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraFrame } from '../../platform/camera';
-import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
+import type { DetectedFace, DetectionRequest, FaceDetectorFactory } from '../../platform/face_detector';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import {
+  detectionFor,
   evaluateChallenge,
   NEUTRAL_HOLD_MS,
   NEUTRAL_START_HINT,
   neutralHint,
   NO_BLINK_MARKS,
   shuffledChallenges,
+  withEyesOf,
   type BlinkMarks,
   type Challenge,
 } from './face_liveness_rules';
@@ -54,6 +56,10 @@ export interface FaceVerificationDeps {
  */
 export class FaceVerificationSession extends FaceCameraSession<FaceVerificationState> {
   private _neutralTimer: ReturnType<typeof setTimeout> | null = null;
+  // Frames asked for in the current phase, and the last face whose eyes were read in it.
+  private _phaseFrames = 0;
+  private _phaseKey = '';
+  private _eyesSeen: DetectedFace | null = null;
 
   constructor(private readonly deps: FaceVerificationDeps) {
     super(
@@ -78,6 +84,18 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
         brightness: deps.brightness,
       },
     );
+  }
+
+  protected override _detectionRequest(): DetectionRequest {
+    const { neutralPhase, order, currentIndex } = this.state;
+    const challenge = neutralPhase ? null : (order[currentIndex] ?? null);
+    const key = `${challenge}:${currentIndex}`;
+    if (key !== this._phaseKey) {
+      this._phaseKey = key;
+      this._phaseFrames = 0;
+      this._eyesSeen = null;
+    }
+    return detectionFor(challenge, this._phaseFrames++);
   }
 
   protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
@@ -116,7 +134,9 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
   }
 
   private _evaluateNeutralCapture(face: DetectedFace, frame: CameraFrame): void {
-    const hint = neutralHint(face, frame.width);
+    const judged = withEyesOf(face, this._eyesSeen);
+    if (judged === face && face.leftEyeOpenProbability !== null) this._eyesSeen = face;
+    const hint = neutralHint(judged, frame.width);
     if (hint !== this.state.neutralHint) this._set({ neutralHint: hint });
   }
 
