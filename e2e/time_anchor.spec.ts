@@ -50,7 +50,7 @@ test('the phone clock 2 h back: an online check-in at 09:30 server time is recor
 
   await goInApp(page, `/history/detail?id=${id}`);
   await expect(
-    page.getByText('Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)'),
+    page.getByText('Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)'),
   ).toBeVisible();
   await expect(page.getByText('jam perangkat berbeda')).toBeVisible();
 });

@@ -22,6 +22,8 @@ export interface ServerSettings {
   deviceClockToleranceSeconds: number;
   /** Key that signs the time anchors; unset: one generated once and kept in the database. */
   timeAnchorKey?: string;
+  /** A check-out is taken, and a record without one is closed as missingCheckout, this long after the shift ends. */
+  checkoutHoursAfterShift: number;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
   /** Longest single leave request, in days (both ends counted). */
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   testReset: false,
   captureWindowHours: 72,
   deviceClockToleranceSeconds: 120,
+  checkoutHoursAfterShift: 6,
   leaveRangeDays: 365,
   leaveMaxDays: 30,
   historyDays: 400,
@@ -129,6 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
   ['deviceClockToleranceSeconds', 'VELORIX_DEVICE_CLOCK_TOLERANCE_SECONDS'],
+  ['checkoutHoursAfterShift', 'VELORIX_CHECKOUT_HOURS_AFTER_SHIFT'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
   ['historyDays', 'VELORIX_HISTORY_DAYS'],

@@ -33,6 +33,8 @@ export interface AttendanceRow {
   geofence_valid: number;
   check_in_time: string | null;
   check_out_time: string | null;
+  /** Zone of the record's shift; null in records from before zones were kept. */
+  time_zone: string | null;
 }
 
 export interface LocationRow {
@@ -94,7 +96,8 @@ export function profileJson(e: EmployeeRow) {
   };
 }
 
-export function attendanceJson(a: AttendanceRow) {
+/** `timeZone` is the zone the record's times are shown in (the server's for a record without one). */
+export function attendanceJson(a: AttendanceRow, defaultZone: string) {
   return {
     id: a.id,
     date: a.date,
@@ -114,6 +117,7 @@ export function attendanceJson(a: AttendanceRow) {
     syncStatus: 'synced',
     checkInTime: timeEvidenceJson(a.check_in_time),
     checkOutTime: timeEvidenceJson(a.check_out_time),
+    timeZone: a.time_zone ?? defaultZone,
   };
 }
 

@@ -32,6 +32,7 @@ const ATTENDANCE_KEYS = [
   'syncStatus',
   'checkInTime',
   'checkOutTime',
+  'timeZone',
   'checkInFaceScore',
   'checkOutFaceScore',
   'checkInPhoneFaceScore',

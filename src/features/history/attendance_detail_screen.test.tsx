@@ -33,8 +33,10 @@ const wfo = new AttendanceRecord({
   status: 'late',
   workMode: 'wfo',
   shiftName: 'Shift Pagi',
-  checkInAt: at(8, 2),
-  checkOutAt: at(17, 10),
+  // Made at the Makassar office: shown on WITA's clock whatever the phone's zone.
+  checkInAt: new Date(Date.UTC(2025, 2, 4, 0, 2)),
+  checkOutAt: new Date(Date.UTC(2025, 2, 4, 9, 10)),
+  timeZone: 'Asia/Makassar',
   checkInLat: -6.2,
   checkInLng: 106.8166,
   checkOutLat: -6.2001,
@@ -56,10 +58,14 @@ const wfh = new AttendanceRecord({
   checkOutLng: 0,
 });
 
+// Jakarta wall-clock times of a record made at a Jakarta office.
+const wib = (h: number, m: number) => new Date(Date.UTC(2025, 2, 4, h - 7, m));
 const timed = wfo.copyWith({
-  checkInAt: at(9, 30),
-  checkInTime: new TimeEvidence('server', at(9, 30), at(7, 30), ['jam perangkat berbeda']),
-  checkOutTime: new TimeEvidence('device', at(17, 40), at(17, 10), ['waktu belum terverifikasi']),
+  timeZone: 'Asia/Jakarta',
+  checkInAt: wib(9, 30),
+  checkOutAt: wib(17, 10),
+  checkInTime: new TimeEvidence('server', wib(9, 30), wib(7, 30), ['jam perangkat berbeda']),
+  checkOutTime: new TimeEvidence('device', wib(17, 40), wib(17, 10), ['waktu belum terverifikasi']),
 });
 
 async function open(repository: DetailRepository, path: string) {
@@ -77,8 +83,8 @@ describe('AttendanceDetailScreen', () => {
     await open(repository, '/history/detail?id=a1');
     expect(repository.asked).toEqual(['a1']);
     expect(screen.getByText('Selasa, 4 Maret 2025')).toBeTruthy();
-    expect(rowValue('Jam Masuk')).toBe('08:02');
-    expect(rowValue('Jam Pulang')).toBe('17:10');
+    expect(rowValue('Jam Masuk')).toBe('08:02 WITA');
+    expect(rowValue('Jam Pulang')).toBe('17:10 WITA');
     expect(rowValue('Total Jam')).toBe('9 jam 8 menit');
     const outside = screen.getByText('Di luar radius').closest('span[style]') as HTMLElement;
     expect(outside.style.color).toBe(hexToRgb(toCss(AppColors.danger)));
@@ -96,12 +102,12 @@ describe('AttendanceDetailScreen', () => {
     const repository = new DetailRepository();
     repository.record = timed;
     await open(repository, '/history/detail?id=a1');
-    expect(rowValue('Jam Masuk')).toBe('09:30');
+    expect(rowValue('Jam Masuk')).toBe('09:30 WIB');
     expect(
-      screen.getByText('Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)'),
+      screen.getByText('Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)'),
     ).toBeTruthy();
     expect(screen.getByText('jam perangkat berbeda')).toBeTruthy();
-    expect(screen.getByText('Waktu perangkat 17:10')).toBeTruthy();
+    expect(screen.getByText('Waktu perangkat 17:10 WIB')).toBeTruthy();
     expect(screen.getByText('waktu belum terverifikasi')).toBeTruthy();
     cleanup();
     repository.record = wfo;

@@ -70,11 +70,12 @@ function _evidence(
   caption: string,
   at: Date | undefined,
   evidence: TimeEvidence | undefined,
+  timeZone: string | undefined,
 ): ReactElement | null {
   if (at === undefined || evidence === undefined) return null;
   return (
     <div className={styles.evidence} key={`${caption}-evidence`}>
-      <span>{timeEvidenceLine(at, evidence)}</span>
+      <span>{timeEvidenceLine(at, evidence, timeZone)}</span>
       {evidence.marks.length > 0 ? (
         <span className={styles.evidenceMarks}>
           {evidence.marks.map((mark) => (
@@ -91,10 +92,13 @@ export function TimesCard({ record }: { record: AttendanceRecord }): ReactElemen
   return (
     <SolidCard padding="4px 18px">
       {_row('Shift', record.shiftName)}
-      {_row('Jam Masuk', record.checkInAt ? Formatters.time(record.checkInAt) : DASH)}
-      {_evidence('Jam Masuk', record.checkInAt, record.checkInTime)}
-      {_row('Jam Pulang', record.checkOutAt ? Formatters.time(record.checkOutAt) : DASH)}
-      {_evidence('Jam Pulang', record.checkOutAt, record.checkOutTime)}
+      {_row('Jam Masuk', record.checkInAt ? Formatters.zonedTime(record.checkInAt, record.timeZone) : DASH)}
+      {_evidence('Jam Masuk', record.checkInAt, record.checkInTime, record.timeZone)}
+      {_row(
+        'Jam Pulang',
+        record.checkOutAt ? Formatters.zonedTime(record.checkOutAt, record.timeZone) : DASH,
+      )}
+      {_evidence('Jam Pulang', record.checkOutAt, record.checkOutTime, record.timeZone)}
       {_row('Total Jam', worked === undefined ? DASH : Formatters.duration(worked))}
     </SolidCard>
   );

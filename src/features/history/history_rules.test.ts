@@ -77,31 +77,34 @@ describe('workedDuration', () => {
 });
 
 describe('timeEvidenceLine', () => {
-  const at = (h: number, m: number, s = 0) => new Date(2026, 11, 14, h, m, s);
+  // Jakarta wall-clock times, shown in the record's zone.
+  const at = (h: number, m: number, s = 0) => new Date(Date.UTC(2026, 11, 14, h - 7, m, s));
   it.each<[string, TimeSource, Date | undefined, string]>([
     [
       'the phone 2 h behind',
       'server',
       at(7, 30),
-      'Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)',
+      'Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)',
     ],
     [
       'the phone 25 min ahead',
       'anchored',
       at(9, 55),
-      'Waktu tervalidasi 09:30 · Waktu perangkat 09:55 (selisih 25 menit)',
+      'Waktu tervalidasi 09:30 WIB · Waktu perangkat 09:55 WIB (selisih 25 menit)',
     ],
-    ['the phone 30 s off', 'server', at(9, 30, 30), 'Waktu server 09:30'],
+    ['the phone 30 s off', 'server', at(9, 30, 30), 'Waktu server 09:30 WIB'],
     [
       'the phone a second short of 2 h behind',
       'server',
       at(7, 30, 1),
-      'Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)',
+      'Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)',
     ],
-    ['no phone time', 'anchored', undefined, 'Waktu tervalidasi 09:30'],
-    ['only the phone clock', 'device', at(9, 30), 'Waktu perangkat 09:30'],
+    ['no phone time', 'anchored', undefined, 'Waktu tervalidasi 09:30 WIB'],
+    ['only the phone clock', 'device', at(9, 30), 'Waktu perangkat 09:30 WIB'],
   ])('%s', (_label, source, deviceAt, line) => {
-    expect(timeEvidenceLine(at(9, 30), new TimeEvidence(source, at(11, 0), deviceAt, []))).toBe(line);
+    expect(
+      timeEvidenceLine(at(9, 30), new TimeEvidence(source, at(11, 0), deviceAt, []), 'Asia/Jakarta'),
+    ).toBe(line);
   });
 });
 

@@ -68,18 +68,18 @@ const TIME_SOURCE_LABELS: Readonly<Record<TimeSource, string>> = {
 const SAME_TIME_MS = 60_000;
 
 /**
- * Where a recorded time came from, and the phone's own reading beside it when that differs:
- * "Waktu server 09:30 · Waktu perangkat 07:30 (selisih 2 jam 0 menit)".
+ * Where a recorded time came from, and the phone's own reading beside it when that differs, in
+ * the record's zone: "Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)".
  */
-export function timeEvidenceLine(recorded: Date, evidence: TimeEvidence): string {
-  const line = `${TIME_SOURCE_LABELS[evidence.source]} ${Formatters.time(recorded)}`;
+export function timeEvidenceLine(recorded: Date, evidence: TimeEvidence, timeZone?: string): string {
+  const line = `${TIME_SOURCE_LABELS[evidence.source]} ${Formatters.zonedTime(recorded, timeZone)}`;
   const device = evidence.deviceAt;
   if (evidence.source === TimeSource.device || device === undefined) return line;
   const difference = Math.abs(device.getTime() - recorded.getTime());
   if (difference < SAME_TIME_MS) return line;
   // To the nearest minute: a phone 1 s short of two hours behind reads as two hours.
   const minutes = Math.round(difference / SAME_TIME_MS) * SAME_TIME_MS;
-  return `${line} · ${TIME_SOURCE_LABELS.device} ${Formatters.time(device)} (selisih ${Formatters.duration(minutes)})`;
+  return `${line} · ${TIME_SOURCE_LABELS.device} ${Formatters.zonedTime(device, timeZone)} (selisih ${Formatters.duration(minutes)})`;
 }
 
 export const UNVERIFIED_TIME_LABEL = 'Waktu belum terverifikasi';

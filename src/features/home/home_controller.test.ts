@@ -17,6 +17,7 @@ import { AuthController, authControllerProvider, AuthState, AuthStatus } from '.
 import {
   _loadHomeData,
   _mergePendingToday,
+  _ofCurrentShift,
   _sameLocalDay,
   HomeData,
   HomeDataUnavailable,
@@ -293,6 +294,36 @@ describe('_sameLocalDay', () => {
     [new Date(2025, 3, 10), at(12), false],
   ])('%s / %s → %s', (a, b, expected) => {
     expect(_sameLocalDay(a, b)).toBe(expected);
+  });
+});
+
+describe('_ofCurrentShift', () => {
+  const night = shift.copyWith({
+    name: 'Shift Malam',
+    startTime: { hour: 22, minute: 0 },
+    endTime: { hour: 6, minute: 0 },
+  });
+  it.each([
+    ['captured today', at(1, 0, 11), at(2, 0, 11), shift, true],
+    ['no shift: only today', at(21, 55), at(2, 0, 11), undefined, false],
+    ['a day shift: only today', at(21, 55), at(2, 0, 11), shift, false],
+    ["last evening's night shift, after midnight", at(21, 55), at(2, 0, 11), night, true],
+    ['its check-in three hours early still counts', at(19, 0), at(2, 0, 11), night, true],
+    ['earlier in that evening is another day', at(18, 59), at(2, 0, 11), night, false],
+    ['until six hours after its end', at(21, 55), at(11, 59, 11), night, true],
+    ['then the night is over', at(21, 55), at(12, 0, 11), night, false],
+    ['two evenings back is over', at(21, 55, 9), at(2, 0, 11), night, false],
+  ])('%s', (_name, captured, now, todayShift, expected) => {
+    expect(_ofCurrentShift(captured, now, todayShift)).toBe(expected);
+  });
+
+  it('a check-in queued before midnight stands on home after it', async () => {
+    const [id] = await seed([row('checkin', at(21, 55))]);
+    const merged = await _mergePendingToday(new TodayAttendance(), night, {
+      now: at(2, 0, 11),
+      employeeId: EMPLOYEE,
+    });
+    expect(merged.checkIn).toMatchObject({ id: `pending-${id}`, checkInAt: at(21, 55) });
   });
 });
 

@@ -30,6 +30,31 @@ export function _sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A check-in this long before a shift's start still counts for it (as the server counts it). */
+const EARLY_CHECK_IN_MINUTES = 3 * 60;
+/** How long after a night shift's end its queued rows stay on home (the server's default closing). */
+const AFTER_SHIFT_MINUTES = 6 * 60;
+
+const minuteOfDay = (d: Date): number => d.getHours() * 60 + d.getMinutes();
+
+/**
+ * True when a queued row belongs to the home screen now: captured today, or captured last evening
+ * for a shift that ends this morning (its end not after its start) while that shift is still open.
+ */
+export function _ofCurrentShift(captured: Date, now: Date, shift: Shift | undefined): boolean {
+  if (_sameLocalDay(captured, now)) return true;
+  if (shift === undefined) return false;
+  const start = shift.startTime.hour * 60 + shift.startTime.minute;
+  const end = shift.endTime.hour * 60 + shift.endTime.minute;
+  if (end > start) return false;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  return (
+    minuteOfDay(now) < end + AFTER_SHIFT_MINUTES &&
+    _sameLocalDay(captured, yesterday) &&
+    minuteOfDay(captured) >= start - EARLY_CHECK_IN_MINUTES
+  );
+}
+
 /** A provisional record standing for queue row `row`; with a base it continues that record. */
 export function _pendingRecord(
   checkInAt: Date,
@@ -81,7 +106,7 @@ export async function _mergePendingToday(
   const now = options.now ?? systemClock.now();
   const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
   for (const row of rows) {
-    if (!_sameLocalDay(row.capturedAt, now)) continue;
+    if (!_ofCurrentShift(row.capturedAt, now, shift)) continue;
     try {
       todays.push({ row, submission: AttendanceSubmission.fromJson(row.payload) });
     } catch {

@@ -87,6 +87,7 @@ function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: str
     workMode: ApiMappers.workMode(optionalText(json, 'workMode', context)),
     gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
     isDayOff,
+    timeZone: optionalText(json, 'timeZone', context),
   });
 }
 
@@ -113,6 +114,7 @@ export class ApiMappers {
       syncStatus: memberAt(json, 'syncStatus', ctx, 'SyncStatus', SyncStatus.synced),
       checkInTime: ApiMappers.timeEvidence(json['checkInTime']),
       checkOutTime: ApiMappers.timeEvidence(json['checkOutTime']),
+      timeZone: optionalText(json, 'timeZone', ctx),
     });
   }
 

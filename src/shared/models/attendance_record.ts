@@ -34,6 +34,8 @@ export interface AttendanceRecordFields {
   /** How the server timed the check-in and the check-out; absent for older records. */
   readonly checkInTime?: TimeEvidence;
   readonly checkOutTime?: TimeEvidence;
+  /** IANA zone of the record's shift, in which its times are shown; absent for queued records. */
+  readonly timeZone?: string;
 }
 
 /** Fields with a default may be left out; the defaults are those of the JSON mapping. */
@@ -65,6 +67,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly syncStatus: SyncStatus;
   readonly checkInTime?: TimeEvidence;
   readonly checkOutTime?: TimeEvidence;
+  readonly timeZone?: string;
 
   constructor(init: AttendanceRecordInit) {
     this.id = init.id;
@@ -84,6 +87,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
     this.checkInTime = init.checkInTime;
     this.checkOutTime = init.checkOutTime;
+    this.timeZone = init.timeZone;
     Object.freeze(this);
   }
 
