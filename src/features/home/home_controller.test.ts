@@ -356,6 +356,41 @@ describe('homeDataProvider', () => {
     registry.dispose();
   });
 
+  it('sends its request before the queue opens, and merges once both are there', async () => {
+    const [id] = await seed([row('checkin', new Date())]);
+    const order: string[] = [];
+    let openQueue = () => {};
+    const gate = new Promise<void>((resolve) => (openQueue = resolve));
+    LocalDb.useDriver({
+      open: async (file, options) => {
+        order.push('queue opening');
+        await gate;
+        return driver.open(file, options);
+      },
+    });
+    const repository = new ScriptedAttendanceRepository();
+    const getToday = repository.getToday.bind(repository);
+    repository.getToday = () => {
+      order.push('request');
+      return getToday();
+    };
+    const registry = new Registry({
+      overrides: [
+        [platformProvider, createFakePlatform()],
+        [attendanceRepositoryProvider, repository],
+        [authControllerProvider, signedIn(EMPLOYEE)],
+      ],
+    });
+    let done = false;
+    const data = registry.fetch(homeDataProvider).finally(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['request', 'queue opening']);
+    expect(done).toBe(false);
+    openQueue();
+    expect((await data).today.checkIn!.id).toBe(`pending-${id}`);
+    registry.dispose();
+  });
+
   it('fails with the server error, still laying the queue over what is known', async () => {
     const repository = new ScriptedAttendanceRepository();
     repository.readError = new ApiException('Sesi berakhir. Silakan masuk kembali.', 401);

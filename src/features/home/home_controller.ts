@@ -93,13 +93,19 @@ export function _pendingRecord(
 export async function _mergePendingToday(
   today: TodayAttendance,
   shift: Shift | undefined,
-  options: { queue?: LocalDb; now?: Date; employeeId?: string } = {},
+  options: {
+    queue?: LocalDb;
+    now?: Date;
+    employeeId?: string;
+    /** The employee's unsynced rows, when the read was started already. */
+    rows?: Promise<PendingCheckin[]>;
+  } = {},
 ): Promise<TodayAttendance> {
   // Without a signed-in employee no queued row is anybody's today.
   if (options.employeeId === undefined) return today;
   let rows: PendingCheckin[];
   try {
-    rows = await (options.queue ?? LocalDb.instance).getPending(options.employeeId);
+    rows = await (options.rows ?? (options.queue ?? LocalDb.instance).getPending(options.employeeId));
   } catch {
     return today;
   }
@@ -182,17 +188,28 @@ export async function _loadHomeData(
 
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
 export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
-  // The queue's first open (SQLite in the WebView) takes as long as both requests: start it now,
-  // so the merge after them finds it open.
-  LocalDb.instance.getPending().catch(() => undefined);
   const employeeId = registry.read(authProfileProvider)?.id;
   const clock = registry.read(platformProvider).clock;
-  return _loadHomeData(
+  let queued: Promise<PendingCheckin[]> | undefined;
+  const loading = _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId, now: clock.now() }),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
   );
+  // The queue is read beside the requests and after they are on their way: its first open
+  // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
+  // The merge takes the rows once both are there.
+  if (employeeId !== undefined) {
+    queued = LocalDb.instance.getPending(employeeId);
+    queued.catch(() => undefined);
+  }
+  return loading;
 });
+
+/** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
+export function openQueueAhead(): void {
+  LocalDb.instance.getPending().catch(() => undefined);
+}
 
 /**
  * A pull on home (and its retry): the home data again, and a session opened without the
