@@ -1,8 +1,8 @@
 // Helpers of the face-screen specs: camera instrumentation in the page, the way into the face
 // check, and a look at what the reference server stored.
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { SqliteDatabase } from '../server/src/sqlite';
 import { expect, goInApp } from './harness';
 
 declare global {
@@ -85,7 +85,7 @@ export interface StoredAttendance {
 /** The attendance rows the reference server holds for an employee. */
 export function storedAttendance(employeeId: string, date?: string): StoredAttendance[] {
   const file = path.join(process.env.VELORIX_E2E_DATA as string, 'e2e.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
   try {
     const rows = db
       .prepare(

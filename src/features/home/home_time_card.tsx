@@ -7,9 +7,9 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
 import type { Shift } from '../../shared/models/shift';
-import { _sameLocalDay } from './home_controller';
 import { startLine, type _AttendanceStatus } from './home_rules';
 import styles from './home_screen.module.css';
+import { sameLocalDay } from '../../shared/models/local_dates';
 
 /** Milliseconds from `now` to the start of the next minute. */
 export function msToNextMinute(now: Date): number {
@@ -33,7 +33,7 @@ export function useMinuteClock(clock: Clock, lifecycle: AppLifecycle, onNewDay: 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       const current = clock.now();
-      const newDay = !_sameLocalDay(last, current);
+      const newDay = !sameLocalDay(last, current);
       last = current;
       setNow(current);
       if (newDay) onNewDayRef.current();
