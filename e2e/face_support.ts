@@ -73,6 +73,22 @@ export async function openFaceCheck(
   await goInApp(page, '/checkin/face?ionic:animated=false');
 }
 
+/**
+ * From home through the preparation (WFH) and the face check, as the employee taps it, until
+ * the success screen of a check-in the app had to queue.
+ */
+export async function queuedWfhCheckInFromHome(page: Page): Promise<void> {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await page.getByTestId('home-action').click();
+  await page.waitForURL('**/checkin');
+  await shown().getByRole('radio', { name: /WFH/ }).click();
+  await shown().getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
+  await page.waitForURL('**/checkin/face');
+  await shown().getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.waitForURL('**/checkin/success?id=offline-*', { timeout: 60_000 });
+  await expect(page.getByText('Tersimpan offline · akan dikirim saat online')).toBeVisible();
+}
+
 export interface StoredAttendance {
   id: string;
   employee_id: string;
