@@ -1,7 +1,8 @@
 import { isNetworkFailure } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider } from '../../core/providers';
-import { asyncEntry, refresh, type AsyncEntry, type Registry } from '../../core/registry';
+import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { asyncEntry, type AsyncEntry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
+import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
@@ -10,7 +11,7 @@ import { AttendanceSubmission } from '../../shared/models/attendance_submission'
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
-import { authControllerProvider, authProfileProvider } from '../auth/auth_controller';
+import { authProfileProvider } from '../auth/auth_controller';
 import { sameLocalDay, startOfLocalDay } from '../../shared/models/local_dates';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
@@ -107,7 +108,7 @@ export async function _mergePendingToday(
   } catch {
     return today;
   }
-  const now = options.now ?? new Date();
+  const now = options.now ?? systemClock.now();
   const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
   for (const row of rows) {
     if (!_ofCurrentShift(row.capturedAt, now, shift)) continue;
@@ -187,11 +188,12 @@ export async function _loadHomeData(
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
 export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
   const employeeId = registry.read(authProfileProvider)?.id;
+  const clock = registry.read(platformProvider).clock;
   let queued: Promise<PendingCheckin[]> | undefined;
   const loading = _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued }),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
   );
   // The queue is read beside the requests and after they are on their way: its first open
   // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
@@ -206,15 +208,4 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
 /** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
 export function openQueueAhead(): void {
   LocalDb.instance.getPending().catch(() => undefined);
-}
-
-/**
- * A pull on home (and its retry): the home data again, and a session opened without the
- * server is confirmed by it at the same time.
- */
-export function refreshHome(registry: Registry): Promise<unknown> {
-  return Promise.all([
-    registry.read(authControllerProvider).confirmSession(),
-    refresh(registry, homeDataProvider),
-  ]);
 }

@@ -8,8 +8,8 @@ import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { PageBackground } from '../../core/widgets/page_background';
-import { authProfileProvider } from '../auth/auth_controller';
-import { homeDataProvider, refreshHome } from './home_controller';
+import { authProfileProvider, refreshConfirming } from '../auth/auth_controller';
+import { homeDataProvider } from './home_controller';
 import { FaceEnrollBanner, Header } from './home_header';
 import { actionPath, homeViewOf, timeCardStatus, type HomeView } from './home_rules';
 import { ServicesSection, type ServiceActions } from './home_services';
@@ -21,7 +21,7 @@ import styles from './home_screen.module.css';
 export function HomeScreen(): ReactElement {
   const registry = useRegistry();
   const navigation = useNavigation();
-  const { lifecycle } = useRead(platformProvider);
+  const { lifecycle, clock } = useRead(platformProvider);
   const profile = useWatch(authProfileProvider);
   const value = useAsync(homeDataProvider);
   const view: HomeView = homeViewOf(value);
@@ -50,20 +50,24 @@ export function HomeScreen(): ReactElement {
   );
   const onNewDay = useCallback(() => void invalidate(registry, homeDataProvider), [registry]);
   const retry = () => {
-    refreshHome(registry).catch(() => undefined);
+    refreshConfirming(registry, homeDataProvider).catch(() => undefined);
   };
 
   return (
     <IonPage>
       <IonContent className="vx-transparent" fullscreen>
-        <PullToRefresh onRefresh={() => refreshHome(registry)} />
+        <PullToRefresh onRefresh={() => refreshConfirming(registry, homeDataProvider)} />
         <PageBackground>
-          <Header firstName={profile?.firstName ?? ''} onBell={() => navigation.push(Routes.notifications)} />
+          <Header
+            now={clock.now()}
+            firstName={profile?.firstName ?? ''}
+            onBell={() => navigation.push(Routes.notifications)}
+          />
           <div className={styles.body}>
             {profile && !profile.faceEnrolled ? (
               <FaceEnrollBanner onClick={() => navigation.push(Routes.faceEnroll)} />
             ) : null}
-            <MinuteTicker lifecycle={lifecycle} onNewDay={onNewDay}>
+            <MinuteTicker clock={clock} lifecycle={lifecycle} onNewDay={onNewDay}>
               {(now) => (
                 <TimeCard now={now} shift={shift} status={timeCardStatus(view)} accent={AppColors.primary} />
               )}
