@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
 import { asyncEntry, refresh, type AsyncEntry, type Registry } from '../../core/registry';
@@ -203,6 +204,19 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
   }
   return loading;
 });
+
+// How long data asked for ahead waits for the home screen to watch it.
+const AHEAD_WAIT_MS = 10_000;
+
+/**
+ * Asks for home's data once a restored session stands, instead of after the shell and home have
+ * been drawn; home's own watch takes over the same request. Unwatched, it goes after a while.
+ */
+export function loadHomeDataAhead(registry: Registry): void {
+  const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
+  const stop = observer.subscribe(() => undefined);
+  setTimeout(stop, AHEAD_WAIT_MS);
+}
 
 /** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
 export function openQueueAhead(): void {
