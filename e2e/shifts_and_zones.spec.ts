@@ -89,3 +89,19 @@ test('a night shift across midnight: one record from 21:55 to 06:02, the check-o
   // The capture is 06:02 plus however long the face check took.
   await expect(cards.first()).toContainText(/06:0[2-4] WIB/);
 });
+
+test.describe('on a phone in WITA', () => {
+  test.use({ timezoneId: 'Asia/Makassar' });
+
+  test("the clock names the phone's zone, the shift keeps its office's", async ({ page, velorix }) => {
+    // Monday 14 December 2026, 07:30 in Jakarta: Budi's "Shift Pagi" at Kantor Pusat Jakarta.
+    await velorix.reset({ now: wib('2026-12-14T07:30:00').toISOString() });
+    await page.clock.install({ time: wib('2026-12-14T07:30:00') });
+    await signIn(page, DEMO.enrolled);
+    const home = shown(page);
+    await expect(home.getByTestId('home-clock')).toHaveText('08:30');
+    await expect(home.getByText('WITA', { exact: true })).toBeVisible();
+    await expect(home.getByText('Masuk sebelum 08:00 WIB')).toBeVisible();
+    await expect(home.getByText('Jam pulang: 17:00 WIB')).toBeVisible();
+  });
+});
