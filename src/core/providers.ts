@@ -13,6 +13,7 @@ import { ApiClient } from './network/api_client';
 import { entry } from './registry';
 import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
+import { TimeAnchorStore } from './storage/time_anchor_store';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
 
@@ -25,10 +26,17 @@ export const tokenStoreProvider = entry<TokenStore>(
   (registry) => new TokenStore(registry.read(platformProvider).secureStorage),
 );
 
+/** The server's newest signed time, which times the captures that go to the offline queue. */
+export const timeAnchorStoreProvider = entry<TimeAnchorStore>('timeAnchorStore', (registry) => {
+  const platform = registry.read(platformProvider);
+  return new TimeAnchorStore(platform.secureStorage, platform.clock);
+});
+
 /** The one HTTP client of the run; every repository sends through it. */
 export const apiClientProvider = entry<ApiClient>(
   'apiClient',
-  (registry) => new ApiClient(registry.read(tokenStoreProvider)),
+  (registry) =>
+    new ApiClient(registry.read(tokenStoreProvider), { anchors: registry.read(timeAnchorStoreProvider) }),
 );
 
 /** The theme mode (system, light, dark), stored in the preferences for the next run. */
@@ -46,7 +54,8 @@ export const authRepositoryProvider = entry<AuthRepository>(
 /** Today, shift, history, detail, locations, check-in and check-out at the server. */
 export const attendanceRepositoryProvider = entry<AttendanceRepository>(
   'attendanceRepository',
-  (registry) => new RemoteAttendanceRepository(registry.read(apiClientProvider)),
+  (registry) =>
+    new RemoteAttendanceRepository(registry.read(apiClientProvider), registry.read(platformProvider).clock),
 );
 
 /** The employee's leave requests: list, new request, cancel. */

@@ -1,4 +1,5 @@
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './enums';
+import type { TimeEvidence } from './time_evidence';
 
 /** Shift name shown when the server gives none. */
 export const NO_SHIFT_NAME = 'Tanpa Shift';
@@ -30,6 +31,9 @@ export interface AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  /** How the server timed the check-in and the check-out; absent for older records. */
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
   /** IANA zone of the record's shift, in which its times are shown; absent for queued records. */
   readonly timeZone?: string;
 }
@@ -61,6 +65,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
   readonly timeZone?: string;
 
   constructor(init: AttendanceRecordInit) {
@@ -79,6 +85,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
     this.geofenceValid = init.geofenceValid ?? true;
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    this.checkInTime = init.checkInTime;
+    this.checkOutTime = init.checkOutTime;
     this.timeZone = init.timeZone;
     Object.freeze(this);
   }
