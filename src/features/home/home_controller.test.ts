@@ -403,6 +403,7 @@ describe('homeDataProvider', () => {
     const registry = new Registry({
       overrides: [
         [attendanceRepositoryProvider, repository],
+        [platformProvider, createFakePlatform()],
         [authControllerProvider, signedIn(EMPLOYEE)],
       ],
     });
