@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
-import { asyncEntry, type AsyncEntry } from '../../core/registry';
+import { asyncEntry, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
