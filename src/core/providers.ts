@@ -13,6 +13,7 @@ import { ApiClient } from './network/api_client';
 import { entry } from './registry';
 import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
+import { FaceTemplateStore } from './storage/face_template_store';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
 
@@ -23,6 +24,12 @@ export const platformProvider = entry<Platform>('platform', () => createPlatform
 export const tokenStoreProvider = entry<TokenStore>(
   'tokenStore',
   (registry) => new TokenStore(registry.read(platformProvider).secureStorage),
+);
+
+/** The enrolled face's template on this phone, beside the tokens in the secure storage. */
+export const faceTemplateStoreProvider = entry<FaceTemplateStore>(
+  'faceTemplateStore',
+  (registry) => new FaceTemplateStore(registry.read(platformProvider).secureStorage),
 );
 
 /** The one HTTP client of the run; every repository sends through it. */

@@ -3,6 +3,7 @@ import type {
   DetectedFace,
   DetectionRequest,
   DetectorInput,
+  EmbedImage,
   FaceDetector,
   FaceDetectorFactory,
   FaceDetectorOptions,
@@ -89,6 +90,19 @@ export class FaceLivenessService {
         format: frame.format,
         bytesPerRow: planes[0].bytesPerRow,
       };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The face match embeddings of the photo or frame, largest face first; null when this phone
+   * cannot compute them (no face match in the detector, models missing, a worker failure).
+   */
+  async embed(image: EmbedImage): Promise<Float32Array[] | null> {
+    if (!this._detector.embed) return null;
+    try {
+      return await this._detector.embed(image);
     } catch {
       return null;
     }

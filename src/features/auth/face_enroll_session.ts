@@ -33,7 +33,15 @@ export interface FaceEnrollDeps {
   /** Called once the face is enrolled, only while the session is open. */
   readonly onEnrolled: () => void;
   readonly now?: () => number;
+  /**
+   * Keeps the face match embeddings of the enrolment as this phone's template (replacing the
+   * old one; none means the phone keeps no template).
+   */
+  readonly keepTemplate?: (embeddings: Float32Array[]) => Promise<void>;
 }
+
+/** Good frames whose embeddings make the template (three of the eight the framing needs). */
+const TEMPLATE_FRAMES = new Set([3, 5, 7]);
 
 /**
  * The enrollment capture of one screen: camera, framing score and hint, the manual button after
@@ -43,6 +51,7 @@ export interface FaceEnrollDeps {
 export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   private readonly _now: () => number;
   private _manualTimer: ReturnType<typeof setTimeout> | null = null;
+  private _frameEmbeddings: Promise<Float32Array[] | null>[] = [];
 
   constructor(private readonly deps: FaceEnrollDeps) {
     const now = deps.now ?? (() => Date.now());
@@ -73,6 +82,10 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
     const verdict = evaluateEnrollFrame(faces, frame.width);
     const goodFrames = nextGoodFrames(this.state.goodFrames, verdict.good);
+    // Not awaited: the framing goes on while the worker embeds.
+    if (verdict.good && TEMPLATE_FRAMES.has(goodFrames) && this.deps.keepTemplate) {
+      this._frameEmbeddings.push(this._embedFrame(frame));
+    }
     if (verdict.good && goodFrames >= GOOD_FRAMES_NEEDED) {
       this._set({ goodFrames });
       void this.enroll();
@@ -89,26 +102,42 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     this._set({ enrolling: true });
     this._cancelTimers();
     const camera = await this._stopStreamForPhoto();
+    let bytes: Uint8Array;
     try {
-      const photo = await this._captureFaceImageBase64(camera);
-      await this.deps.enrollFace(photo);
+      bytes = await this._capturePhoto(camera);
+      await this.deps.enrollFace(bytesToBase64(bytes));
     } catch (error) {
       if (this.isClosed) return;
       this._capturing = false;
       this._set({ enrolling: false, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
       return;
     }
+    await this._keepTemplate(bytes);
     if (!this.isClosed) this.deps.onEnrolled();
   }
 
-  private async _captureFaceImageBase64(camera: CameraController | null): Promise<string> {
+  private async _capturePhoto(camera: CameraController | null): Promise<Uint8Array> {
     if (!camera || !camera.isReady) throw new Error(CAMERA_NOT_READY_TEXT);
     const bytes = await camera.takePicture();
     if (bytes.length === 0) throw new Error(EMPTY_PHOTO_TEXT);
-    return bytesToBase64(bytes);
+    return bytes;
+  }
+
+  /** Frames with exactly one face count; the photo fills in when fewer than three did. */
+  private async _keepTemplate(photo: Uint8Array): Promise<void> {
+    const keep = this.deps.keepTemplate;
+    if (!keep) return;
+    const frames = await Promise.all(this._frameEmbeddings);
+    const embeddings = frames.filter((e) => e?.length === 1).map((e) => e![0]);
+    if (embeddings.length < TEMPLATE_FRAMES.size && !this.isClosed) {
+      const fromPhoto = await this._embedPhoto(photo);
+      if (fromPhoto?.length === 1) embeddings.push(fromPhoto[0]);
+    }
+    await keep(embeddings).catch(() => undefined);
   }
 
   protected override _restartState(): Partial<FaceEnrollState> {
+    this._frameEmbeddings = [];
     return {
       enrolling: false,
       goodFrames: 0,

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import type { AttendanceStatus } from '../../shared/models/enums';
-import { entranceDelay, filterHistory, hasPosition, HISTORY_FILTERS, workedDuration } from './history_rules';
+import {
+  entranceDelay,
+  faceMatchText,
+  filterHistory,
+  hasPosition,
+  HISTORY_FILTERS,
+  workedDuration,
+} from './history_rules';
 
 const rec = (id: string, status: AttendanceStatus, extra: Partial<AttendanceRecord> = {}) =>
   new AttendanceRecord({ id, date: new Date(2025, 2, 10), status, workMode: 'wfo', ...extra });
@@ -64,5 +71,16 @@ describe('workedDuration', () => {
     [at(17, 0), at(8, 0), undefined],
   ])('%s to %s → %s', (checkInAt, checkOutAt, expected) => {
     expect(workedDuration(rec('x', 'present', { checkInAt, checkOutAt }))).toBe(expected);
+  });
+});
+
+describe('faceMatchText', () => {
+  it.each([
+    [{}, null],
+    [{ checkInFaceScore: 0.934, checkInPhoneFaceScore: 0.951 }, 'Masuk 93% (ponsel 95%)'],
+    [{ checkInFaceScore: 0.9, checkOutFaceScore: 0.88 }, 'Masuk 90% · Pulang 88%'],
+    [{ checkInPhoneFaceScore: 0.7 }, 'Masuk server - (ponsel 70%)'],
+  ])('%j reads %j', (scores, text) => {
+    expect(faceMatchText(rec('a', 'present', scores))).toBe(text);
   });
 });

@@ -109,6 +109,10 @@ export class ApiMappers {
       faceStatus: memberAt(json, 'faceStatus', ctx, 'VerificationStatus', VerificationStatus.notRequired),
       geofenceValid: optionalBool(json, 'geofenceValid', ctx),
       syncStatus: memberAt(json, 'syncStatus', ctx, 'SyncStatus', SyncStatus.synced),
+      checkInFaceScore: numberOrAbsent(json, 'checkInFaceScore', ctx),
+      checkOutFaceScore: numberOrAbsent(json, 'checkOutFaceScore', ctx),
+      checkInPhoneFaceScore: numberOrAbsent(json, 'checkInPhoneFaceScore', ctx),
+      checkOutPhoneFaceScore: numberOrAbsent(json, 'checkOutPhoneFaceScore', ctx),
     });
   }
 

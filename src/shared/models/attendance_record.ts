@@ -30,6 +30,11 @@ export interface AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  /** Face match scores of the check-in and check-out photos: the server's and the phone's. */
+  readonly checkInFaceScore?: number;
+  readonly checkOutFaceScore?: number;
+  readonly checkInPhoneFaceScore?: number;
+  readonly checkOutPhoneFaceScore?: number;
 }
 
 /** Fields with a default may be left out; the defaults are those of the JSON mapping. */
@@ -59,6 +64,10 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  readonly checkInFaceScore?: number;
+  readonly checkOutFaceScore?: number;
+  readonly checkInPhoneFaceScore?: number;
+  readonly checkOutPhoneFaceScore?: number;
 
   constructor(init: AttendanceRecordInit) {
     this.id = init.id;
@@ -76,6 +85,10 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
     this.geofenceValid = init.geofenceValid ?? true;
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    this.checkInFaceScore = init.checkInFaceScore;
+    this.checkOutFaceScore = init.checkOutFaceScore;
+    this.checkInPhoneFaceScore = init.checkInPhoneFaceScore;
+    this.checkOutPhoneFaceScore = init.checkOutPhoneFaceScore;
     Object.freeze(this);
   }
 
