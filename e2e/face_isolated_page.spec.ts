@@ -29,13 +29,18 @@ test.use({
   },
 });
 
-test('the face check runs on a cross-origin isolated page and sends its record', async ({ page, velorix }) => {
+test('the face check runs on a cross-origin isolated page and sends its record', async ({
+  page,
+  velorix,
+}) => {
   test.setTimeout(90_000);
   await velorix.reset();
   await challengeOrder(page, 'blink');
   const workerErrors: string[] = [];
   page.on('pageerror', (error) => workerErrors.push(error.message));
-  page.on('worker', (worker) => worker.on('console', (m) => m.type() === 'error' && workerErrors.push(m.text())));
+  page.on('worker', (worker) =>
+    worker.on('console', (m) => m.type() === 'error' && workerErrors.push(m.text())),
+  );
   await signIn(page, DEMO.enrolled);
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   await openFaceCheck(page);

@@ -3,7 +3,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { goInApp } from './harness';
+import { faceJpegBase64 } from '../src/testing/face_photos';
+import { api, DEMO, expect, goInApp } from './harness';
 
 declare global {
   interface Window {
@@ -68,6 +69,8 @@ export interface StoredAttendance {
   work_mode: string;
   check_in_photo: string | null;
   check_out_photo: string | null;
+  check_in_face_score: number | null;
+  check_in_phone_face_score: number | null;
 }
 
 /** The attendance rows the reference server holds for an employee. */
@@ -77,7 +80,7 @@ export function storedAttendance(employeeId: string, date?: string): StoredAtten
   try {
     const rows = db
       .prepare(
-        'SELECT id, employee_id, date, work_mode, check_in_photo, check_out_photo FROM attendance WHERE employee_id = ? ORDER BY date',
+        'SELECT id, employee_id, date, work_mode, check_in_photo, check_out_photo, check_in_face_score, check_in_phone_face_score FROM attendance WHERE employee_id = ? ORDER BY date',
       )
       .all(employeeId) as StoredAttendance[];
     return date ? rows.filter((r) => r.date === date) : rows;
@@ -89,4 +92,23 @@ export function storedAttendance(employeeId: string, date?: string): StoredAtten
 /** Today's date in Jakarta (the server's zone), as the server writes it. */
 export function jakartaToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+}
+
+export const FACE_MISMATCH_TEXT = 'Wajah tidak cocok dengan wajah terdaftar.';
+
+/** Enrols the demo employee at the server from the face of the match clips (sample3, left). */
+export async function enrolBudiAtServer(): Promise<void> {
+  const token = await api.login(DEMO.enrolled);
+  const res = await api.call('POST', '/mobile/me/face/enroll', {
+    token,
+    body: { faceImageBase64: faceJpegBase64('ana') },
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+}
+
+/** Opens the face check of a check-in and starts its camera. */
+export async function runFaceCheck(page: Page): Promise<void> {
+  await openFaceCheck(page);
+  await expect(page.getByText('Sebelum Mulai')).toBeVisible();
+  await page.getByRole('button', { name: 'Lanjutkan' }).click();
 }

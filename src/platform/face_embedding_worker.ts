@@ -13,6 +13,20 @@ let loading: Promise<FaceApiModule> | null = null;
 function load(modelBase: string): Promise<FaceApiModule> {
   loading ??= (async () => {
     const api = faceapi as unknown as FaceApiModule;
+    // face-api knows a page and Node, not a worker: it is given the worker's own canvas and
+    // fetch (its inputs here are tensors, so images and videos never reach it).
+    const none = class {};
+    api.env.setEnv({
+      Canvas: OffscreenCanvas,
+      CanvasRenderingContext2D: OffscreenCanvasRenderingContext2D,
+      Image: none,
+      ImageData,
+      Video: none,
+      createCanvasElement: () => new OffscreenCanvas(1, 1),
+      createImageElement: () => new none(),
+      fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+      readFile: () => Promise.reject(new Error('no files in the face worker')),
+    } as unknown as Parameters<FaceApiModule['env']['setEnv']>[0]);
     await api.nets.ssdMobilenetv1.loadFromUri(modelBase);
     await api.nets.faceLandmark68Net.loadFromUri(modelBase);
     await api.nets.faceRecognitionNet.loadFromUri(modelBase);

@@ -19,6 +19,9 @@ export const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
   performanceMode: 'accurate',
 });
 
+/** Longest wait for a face match embedding (the first one loads the networks, ~2 s measured). */
+export const EMBED_TIME_LIMIT_MS = 20_000;
+
 /** Detector rotation (clockwise, to upright) for a camera's sensor orientation. */
 export function rotationForSensorOrientation(sensorOrientation: number): DetectorInput['rotation'] {
   switch (sensorOrientation) {
@@ -101,10 +104,17 @@ export class FaceLivenessService {
    */
   async embed(image: EmbedImage): Promise<Float32Array[] | null> {
     if (!this._detector.embed) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A worker that never answers must not hold the check-in: past the limit the server decides.
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), EMBED_TIME_LIMIT_MS);
+    });
     try {
-      return await this._detector.embed(image);
+      return await Promise.race([this._detector.embed(image), late]);
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
