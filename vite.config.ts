@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
+import { jeepSqliteOneSave } from './scripts/jeep_sqlite_one_save.mjs';
 import { sqlWasmAsset } from './scripts/sql_wasm_asset.mjs';
 import { resolveApiBaseUrl } from './src/core/config/app_config.ts';
 
@@ -74,11 +75,13 @@ export default defineConfig(({ mode, command }) => {
     // sqlWasmAsset: the sql.js 1.11.0 wasm that the browser's SQLite (jeep-sqlite) loads.
     // ioniconsPerIcon: each icon loads with the screens that use it (build only).
     // pureIonicReactWrappers: unused Ionic wrappers leave the build.
+    // jeepSqliteOneSave: the browser's queue is saved in one IndexedDB transaction.
     plugins: [
       react(),
       faceAssets(),
       sqlWasmAsset(),
       noNodeCryptoForJeepSqlite(),
+      jeepSqliteOneSave(),
       ioniconsPerIcon(),
       pureIonicReactWrappers(),
     ],
@@ -105,6 +108,8 @@ export default defineConfig(({ mode, command }) => {
       },
     },
     worker: { format: 'es' },
+    // The dev server's pre-bundled jeep-sqlite gets the same one-transaction save as the build.
+    optimizeDeps: { rolldownOptions: { plugins: [jeepSqliteOneSave()] } },
     // The face detector's worker takes Human without its bundled tfjs, and tfjs without the GPU
     // backends it never uses (wasm only): a smaller chunk to download and compile.
     resolve: {

@@ -5,7 +5,10 @@ import { api, DEMO, expect, OFFICE } from './harness';
 
 export type WorkModeText = 'wfo' | 'wfh';
 
-export function submission(workMode: WorkModeText): Record<string, unknown> {
+export function submission(
+  workMode: WorkModeText,
+  capturedAt = new Date().toISOString(),
+): Record<string, unknown> {
   const office = workMode === 'wfo';
   return {
     workMode,
@@ -19,18 +22,23 @@ export function submission(workMode: WorkModeText): Record<string, unknown> {
     livenessChecksTotal: 2,
     isMocked: false,
     ...(office ? { locationId: 'loc-jakarta' } : {}),
-    capturedAt: new Date().toISOString(),
+    capturedAt,
     faceImageBase64: SAMPLE_JPEG_BASE64,
   };
 }
 
-/** Posts today's check-in or check-out for the enrolled demo employee (201); returns the record's id. */
+/**
+ * Posts a check-in or check-out (201), by default now and for the enrolled demo employee; returns
+ * the record's id.
+ */
 export async function attendAtServer(
   kind: 'check-in' | 'check-out',
   workMode: WorkModeText,
+  options: { account?: { email: string; password: string }; capturedAt?: string } = {},
 ): Promise<string> {
-  const token = await api.login(DEMO.enrolled);
-  const res = await api.call('POST', `/mobile/${kind}`, { token, body: submission(workMode) });
+  const token = await api.login(options.account ?? DEMO.enrolled);
+  const body = submission(workMode, options.capturedAt);
+  const res = await api.call('POST', `/mobile/${kind}`, { token, body });
   expect(res.status, `${kind}: ${JSON.stringify(res.body)}`).toBe(201);
   return (res.body as { data: { id: string } }).data.id;
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
 import { livenessClip, tempDir, writeY4m } from './face_camera_support';
-import { challengeOrder, jakartaToday, storedAttendance } from './face_support';
+import { challengeOrder, faceSeen, jakartaToday, shownPage, storedAttendance } from './face_support';
 import { DEMO, expect, goInApp, launchOptionsWith, OFFICE, signIn, test } from './harness';
 
 // Whole check-ins and check-outs in the built app against the reference server, from the
@@ -10,17 +10,6 @@ import { DEMO, expect, goInApp, launchOptionsWith, OFFICE, signIn, test } from '
 
 const LIVENESS_CLIP = writeY4m(livenessClip(), 0, path.join(tempDir(), 'liveness.y4m'));
 test.use({ launchOptions: launchOptionsWith({ fakeVideo: LIVENESS_CLIP }) });
-
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** On the face screen: past the tips, and the face seen (detector loaded). */
-async function faceSeen(page: Page): Promise<void> {
-  await page.waitForURL('**/checkin/face');
-  await shownPage(page).getByRole('button', { name: 'Lanjutkan' }).click();
-  await expect(
-    shownPage(page).getByText(/^(Kedipkan mata perlahan|Hadapkan kepala ke kiri atau ke kanan)$/),
-  ).toBeVisible({ timeout: 30_000 });
-}
 
 async function wfoToFace(page: Page): Promise<void> {
   await signIn(page, DEMO.enrolled);

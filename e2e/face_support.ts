@@ -51,6 +51,18 @@ export async function challengeOrder(page: Page, first: 'blink' | 'turnHead'): P
   );
 }
 
+/** The screen on top. */
+export const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** On the face screen: past the tips, and the face seen (detector loaded). */
+export async function faceSeen(page: Page): Promise<void> {
+  await page.waitForURL('**/checkin/face');
+  await shownPage(page).getByRole('button', { name: 'Lanjutkan' }).click();
+  await expect(
+    shownPage(page).getByText(/^(Kedipkan mata perlahan|Hadapkan kepala ke kiri atau ke kanan)$/),
+  ).toBeVisible({ timeout: 30_000 });
+}
+
 /** Starts a check-in flow from home (until the preparation screen leads here) and opens the face check. */
 export async function openFaceCheck(
   page: Page,

@@ -10,10 +10,12 @@
  *   `await velorix.api.login(DEMO.enrolled)` gives a token, `velorix.api.call('GET', '/mobile/me/today', { token })`.
  * - Fresh database: reset to the seed automatically before the first test of every spec file.
  *   `velorix.reset()` resets again; `velorix.reset({ now: '2026-12-14T00:55:00Z' })` also moves the
- *   server's clock (Jakarta time decides present/late) until the next spec file; the browser's clock
- *   is Playwright's `page.clock`. `velorix.decideLeave(id, 'approved')` acts as an administrator
+ *   server's clock (Jakarta time decides present/late) until the next spec file, and
+ *   `velorix.setServerClock(iso)` moves it on without a reset; the browser's clock is Playwright's
+ *   `page.clock`. `velorix.decideLeave(id, 'approved')` acts as an administrator
  *   (the employee gets a notification).
- * - Demo credentials: `DEMO.enrolled` (face enrolled) and `DEMO.notEnrolled` ({ email, password }).
+ * - Demo credentials: `DEMO.enrolled` (face enrolled), `DEMO.notEnrolled` and `DEMO.nightShift`
+ *   (night shifts 22:00–06:00), each { email, password }.
  *   `signIn(page, DEMO.enrolled)` signs in through the welcome and login screens.
  * - Navigation: `openApp(page)` loads the app and lets the guard settle; `goInApp(page, '/schedule')`
  *   moves inside the running app (a `page.goto` reloads it, and the guard restarts from the splash).
@@ -94,6 +96,8 @@ export interface Velorix {
   apiUrl: string;
   api: typeof api;
   reset(options?: { now?: string }): Promise<{ reset: boolean; now: string }>;
+  /** Moves the server's clock and keeps its data (until the next reset). */
+  setServerClock(now: string): Promise<void>;
   decideLeave(id: string, decision: 'approved' | 'rejected', note?: string): Promise<void>;
   /** The app path with animations off. */
   url(path: string): string;
@@ -194,6 +198,10 @@ export const test = base.extend<{ velorix: Velorix; outsideRequests: string[]; f
       apiUrl,
       api,
       reset: (options = {}) => reset(options),
+      async setServerClock(now) {
+        const res = await call('POST', '/__test__/clock', { body: { now } });
+        if (res.status !== 200) throw new Error(`moving the server clock failed with ${res.status}`);
+      },
       async decideLeave(id, decision, note) {
         const res = await call('POST', `/__test__/leave-requests/${id}/decision`, {
           body: { decision, note },

@@ -1,34 +1,11 @@
 import type { Page } from '@playwright/test';
 import { attendAtServer } from './attendance_api';
 import { DEMO, expect, goInApp, signIn, test } from './harness';
-
-const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
+import { backgroundAndResume, pullToRefresh, shown } from './tab_support';
 
 /** The detail page on top of the root stack. */
 const detailPage = (page: Page) =>
   page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').filter({ hasText: 'Detail Presensi' });
-
-/** Drags the shown tab's content down from near its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  // Only a list scrolled to its top can be pulled.
-  await shown(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
-  await page.mouse.move(206, 260);
-  await page.mouse.down();
-  await page.mouse.move(206, 700, { steps: 25 });
-  await page.mouse.up();
-}
-
-/** The page's visibility changes as when the app goes to the background and comes back. */
-async function backgroundAndResume(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 function countRequests(page: Page, path: string): { readonly count: number } {
   const counter = { count: 0 };

@@ -74,21 +74,20 @@ function vitest(title, args, env, name) {
 step('lint', () => ({ ok: run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) }));
 step('typecheck', () => ({ ok: run('typecheck', 'npm', ['run', '-s', 'typecheck']) }));
 vitest('unit tests (Asia/Jakarta)', [], { TZ: 'Asia/Jakarta' }, 'unit');
-// Local-time conversions must not depend on the phone's zone.
-vitest(
-  'time-zone tests (America/New_York)',
-  [
-    'src/shared',
-    'src/core/utils',
-    // The date rules of the leave, notification and schedule screens.
-    'src/features/leave/leave_rules.test.ts',
-    'src/features/notifications/notification_rules.test.ts',
-    'src/features/schedule/schedule_rules.test.ts',
-    '--passWithNoTests',
-  ],
-  { TZ: 'America/New_York' },
-  'zone',
-);
+// Local-time conversions must not depend on the phone's zone; zone labels follow it (WITA, WIT, GMT-5).
+const ZONE_TESTS = [
+  'src/shared',
+  'src/core/utils',
+  // The date rules of the home, leave, notification and schedule screens.
+  'src/features/home/home_rules.test.ts',
+  'src/features/leave/leave_rules.test.ts',
+  'src/features/notifications/notification_rules.test.ts',
+  'src/features/schedule/schedule_rules.test.ts',
+  '--passWithNoTests',
+];
+for (const zone of ['America/New_York', 'Asia/Makassar', 'Asia/Jayapura']) {
+  vitest(`time-zone tests (${zone})`, ZONE_TESTS, { TZ: zone }, `zone-${zone.replace('/', '-')}`);
+}
 
 const specs = existsSync(path.join(root, 'e2e'))
   ? readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.spec.ts'))

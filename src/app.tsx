@@ -18,6 +18,19 @@ const LazyAppShell = lazyScreen(
   (m) => m.AppShell,
 );
 
+/**
+ * With a stored session the signed-in start's code (the shell, home, the queue and its database)
+ * loads while the server confirms the session, instead of after its answer. A failed load is
+ * dropped here: the screen's own load tries again and shows its error.
+ */
+export function preloadSignedInStart(): void {
+  const dropped = () => undefined;
+  import('./app_shell').catch(dropped);
+  import('./features/home/home_screen').catch(dropped);
+  import('./features/sync/sync_controller').catch(dropped);
+  import('./features/home/home_controller').then((home) => home.openQueueAhead(), dropped);
+}
+
 function AppShellLoader(props: ShellProps): ReactElement {
   return (
     <Suspense fallback={null}>

@@ -1,8 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VelorixApp } from './app';
-import { platformProvider } from './core/providers';
+import { preloadSignedInStart, VelorixApp } from './app';
+import { platformProvider, tokenStoreProvider } from './core/providers';
 import { Registry, RegistryProvider } from './core/registry';
 import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
@@ -33,6 +33,11 @@ async function main(): Promise<void> {
   // Built before the first render: the browser's back listener must be in place before the router's.
   registry.read(platformProvider);
   startQueueWithFirstSession(registry);
+  // A relaunch: what home needs loads beside the session check.
+  registry
+    .read(tokenStoreProvider)
+    .hasSession()
+    .then((stored) => stored && preloadSignedInStart(), () => undefined);
   if (__TEST_HOOKS__) {
     exposeSessionForTests(registry);
     // Loaded apart, so none of it reaches the first screen's code of any build.

@@ -51,7 +51,7 @@ describe('admin CLI', { timeout: 90_000 }, () => {
     expect(res.json().data.profile).toMatchObject({
       full_name: 'Dewi Lestari',
       face_enrolled: false,
-      employee_code: 'VLX-003',
+      employee_code: 'VLX-004',
     });
     const schedule = await app.inject({
       method: 'GET',

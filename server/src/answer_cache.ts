@@ -8,10 +8,11 @@ import type { Db } from './db';
  */
 export function answerCache(db: Db, now: () => Date, maxEntries = 200) {
   const changes = db.prepare('SELECT total_changes() AS n');
+  const commits = db.prepare('PRAGMA data_version').pluck();
   const entries = new Map<string, { stamp: string; body: Buffer }>();
   return (key: string, build: () => unknown): Buffer => {
     const written = (changes.get() as { n: number }).n;
-    const stamp = `${Math.floor(now().getTime() / 1000)}:${written}:${db.pragma('data_version', { simple: true })}`;
+    const stamp = `${Math.floor(now().getTime() / 1000)}:${written}:${String(commits.get())}`;
     const hit = entries.get(key);
     if (hit?.stamp === stamp) return hit.body;
     // Kept encoded, so a hit is sent without turning the text into bytes again.

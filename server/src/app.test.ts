@@ -40,6 +40,7 @@ describe('the route table', () => {
       'GET /health',
       'POST /mobile/auth/login',
       'POST /__test__/reset',
+      'POST /__test__/clock',
       'POST /__test__/leave-requests/:id/decision',
     ]);
     expect(table.routes.filter((r) => !r.public).length).toBeGreaterThanOrEqual(19);

@@ -243,6 +243,14 @@ function testRoutes(
     return { data: { reset: true, now: ctx.now().toISOString() } };
   });
 
+  // Moves the clock and keeps the data: a night shift checked in before midnight and out after it.
+  api.post<{ Body: { now?: string } | undefined }>('/__test__/clock', open, async (request) => {
+    const at = Date.parse(request.body?.now ?? '');
+    if (Number.isNaN(at)) throw new HttpError(400, 'now harus berupa waktu ISO 8601.');
+    setOffset(at - baseNow().getTime());
+    return { data: { now: ctx.now().toISOString() } };
+  });
+
   api.post<{ Params: { id: string }; Body: { decision: 'approved' | 'rejected'; note?: string } }>(
     '/__test__/leave-requests/:id/decision',
     {

@@ -19,6 +19,8 @@ export interface ServerSettings {
   testReset: boolean;
   /** How far back a capture time may lie (a phone offline over a weekend), in hours. */
   captureWindowHours: number;
+  /** A check-out is taken, and a record without one is closed as missingCheckout, this long after the shift ends. */
+  checkoutHoursAfterShift: number;
   /** Leave may start and end at most this many days before or after today. */
   leaveRangeDays: number;
   /** Longest single leave request, in days (both ends counted). */
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   timeZone: 'Asia/Jakarta',
   testReset: false,
   captureWindowHours: 72,
+  checkoutHoursAfterShift: 6,
   leaveRangeDays: 365,
   leaveMaxDays: 30,
   historyDays: 400,
@@ -123,6 +126,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
+  ['checkoutHoursAfterShift', 'VELORIX_CHECKOUT_HOURS_AFTER_SHIFT'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],
   ['historyDays', 'VELORIX_HISTORY_DAYS'],

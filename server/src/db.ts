@@ -37,7 +37,9 @@ CREATE TABLE IF NOT EXISTS locations (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
   radius_meters REAL NOT NULL,
-  address TEXT
+  address TEXT,
+  -- IANA zone of the place's shifts; NULL is the server's zone.
+  time_zone TEXT
 );
 CREATE TABLE IF NOT EXISTS employee_locations (
   employee_id TEXT NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -85,6 +87,7 @@ CREATE TABLE IF NOT EXISTS attendance (
   check_in_phone_face_score REAL,
   check_out_phone_face_score REAL,
   created_at TEXT NOT NULL,
+  time_zone TEXT,
   UNIQUE (employee_id, date)
 );
 CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -160,6 +163,8 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, type: st
   ['attendance', 'check_out_face_score', 'REAL'],
   ['attendance', 'check_in_phone_face_score', 'REAL'],
   ['attendance', 'check_out_phone_face_score', 'REAL'],
+  ['locations', 'time_zone', 'TEXT'],
+  ['attendance', 'time_zone', 'TEXT'],
 ];
 
 function addMissingColumns(db: Db): void {

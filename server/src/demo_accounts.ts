@@ -10,6 +10,8 @@ export const DEMO_ACCOUNTS = {
   enrolled: { email: 'budi.santoso@velorix.test', password: DEMO_PASSWORD, fullName: 'Budi Santoso' },
   /** Not yet enrolled: signing in leads to face enrolment. */
   notEnrolled: { email: 'siti.rahayu@velorix.test', password: DEMO_PASSWORD, fullName: 'Siti Rahayu' },
+  /** Face enrolled, night shifts 22:00–06:00 Monday to Saturday, no history. */
+  nightShift: { email: 'rudi.hartono@velorix.test', password: DEMO_PASSWORD, fullName: 'Rudi Hartono' },
 } as const;
 
 /** Centre of "Kantor Pusat Jakarta" (radius 100 m); a browser placed here is inside the geofence. */

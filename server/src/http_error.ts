@@ -23,6 +23,8 @@ export const Messages = {
   alreadyCheckedIn: 'Anda sudah melakukan check-in hari ini.',
   notCheckedIn: 'Anda belum melakukan check-in hari ini.',
   alreadyCheckedOut: 'Anda sudah melakukan check-out hari ini.',
+  checkoutClosed:
+    'Batas waktu check-out shift ini sudah lewat; absensi dicatat Lupa Check-out. Hubungi HR/admin bila perlu diperbaiki.',
   onLeave: 'Anda tercatat cuti pada tanggal ini.',
   checkOutBeforeCheckIn:
     'Waktu check-out tidak boleh sebelum waktu check-in. Periksa jam dan tanggal ponsel Anda.',

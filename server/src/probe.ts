@@ -332,11 +332,18 @@ async function historyUnderLoad(login: Login, base: URL, owner: string, other: s
   const history = () => request(agent, base, 'GET', '/mobile/me/attendance', { token });
   const alone: Answer[] = [];
   for (let i = 0; i < 100; i++) alone.push(await history());
+  // The server keeps an answer for the rest of its second: each of these asks in a new one.
+  const built: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 1005 - (Date.now() % 1000)));
+    built.push((await history()).ms);
+  }
   const rows = (JSON.parse(alone[0].body) as { data: unknown[] }).data.length;
   const ms = alone.map((a) => a.ms);
   console.log(
     `history of ${HISTORY_RECORDS} records (${rows} answered), alone: p50 ${percentile(ms, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(ms, 99).toFixed(1)} ms, ${alone[0].body.length} bytes`,
+      `p99 ${percentile(ms, 99).toFixed(1)} ms, ${alone[0].body.length} bytes; built afresh (10 requests): ` +
+      `p50 ${percentile(built, 50).toFixed(1)} ms, max ${Math.max(...built).toFixed(1)} ms`,
   );
   const looping = load(5, HISTORY_CLIENTS, history);
   const me: Answer[] = [];

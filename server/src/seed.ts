@@ -4,8 +4,9 @@ import { hashPasswordSync } from './passwords';
 import { addDays, isoWeekday, localDate, zonedInstant } from './time_zone';
 
 /**
- * Fills an empty database with one workspace, two locations, two employees and data around
- * the seeding day, so every screen has something to show on a fresh start.
+ * Fills an empty database with one workspace, three locations (two in WIB, one in WITA), three
+ * employees (one on night shifts) and data around the seeding day, so every screen has something
+ * to show on a fresh start.
  */
 export function seedDatabase(db: Db, now: Date, timeZone: string): void {
   const iso = now.toISOString();
@@ -17,7 +18,7 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
   db.transaction(() => {
     db.prepare('INSERT INTO workspaces (id, name) VALUES (?, ?)').run('ws-velorix', 'PT Velorix Nusantara');
     const loc = db.prepare(
-      'INSERT INTO locations (id, workspace_id, name, latitude, longitude, radius_meters, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO locations (id, workspace_id, name, latitude, longitude, radius_meters, address, time_zone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     loc.run(
       'loc-jakarta',
@@ -27,6 +28,7 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       E2E_OFFICE_POSITION.longitude,
       100,
       'Jl. M.H. Thamrin No. 1, Menteng, Jakarta Pusat',
+      'Asia/Jakarta',
     );
     loc.run(
       'loc-bandung',
@@ -36,6 +38,17 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       107.6098,
       150,
       'Jl. Asia Afrika No. 8, Bandung',
+      'Asia/Jakarta',
+    );
+    loc.run(
+      'loc-makassar',
+      'ws-velorix',
+      'Kantor Cabang Makassar',
+      -5.1354,
+      119.4238,
+      150,
+      'Jl. Jenderal Sudirman No. 5, Makassar',
+      'Asia/Makassar',
     );
 
     const emp = db.prepare(
@@ -64,6 +77,17 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       0,
       iso,
     );
+    emp.run(
+      'emp-rudi',
+      DEMO_ACCOUNTS.nightShift.email,
+      DEMO_ACCOUNTS.nightShift.fullName,
+      'VLX-003',
+      'Petugas Keamanan',
+      'Keamanan',
+      hash,
+      1,
+      iso,
+    );
 
     const assign = db.prepare(
       'INSERT INTO employee_locations (employee_id, location_id, sort_order) VALUES (?, ?, ?)',
@@ -71,6 +95,8 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
     assign.run('emp-budi', 'loc-jakarta', 0);
     assign.run('emp-budi', 'loc-bandung', 1);
     assign.run('emp-siti', 'loc-jakarta', 0);
+    assign.run('emp-rudi', 'loc-jakarta', 0);
+    assign.run('emp-rudi', 'loc-makassar', 1);
 
     const tpl = db.prepare(
       'INSERT INTO shift_templates (id, name, start_time, end_time, work_mode, grace_period_minutes) VALUES (?, ?, ?, ?, ?, ?)',
@@ -78,6 +104,7 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
     tpl.run('shf-pagi', 'Shift Pagi', '08:00', '17:00', 'wfo', 10);
     tpl.run('shf-wfh', 'Shift WFH', '08:00', '17:00', 'wfh', 15);
     tpl.run('shf-sabtu', 'Shift Sabtu', '08:00', '13:00', 'wfo', 10);
+    tpl.run('shf-malam', 'Shift Malam', '22:00', '06:00', 'wfo', 10);
     // Monday to Thursday at the office, Friday from home, Saturday half a day, Sunday off.
     const week = db.prepare('INSERT INTO employee_week (employee_id, weekday, template_id) VALUES (?, ?, ?)');
     for (const employee of ['emp-budi', 'emp-siti']) {
@@ -85,6 +112,8 @@ export function seedDatabase(db: Db, now: Date, timeZone: string): void {
       week.run(employee, 5, 'shf-wfh');
       week.run(employee, 6, 'shf-sabtu');
     }
+    // Nights from Monday to Saturday, each ending on the next morning.
+    for (const day of [1, 2, 3, 4, 5, 6]) week.run('emp-rudi', day, 'shf-malam');
 
     // History of the working days before today: on time, late, from home, a forgotten check-out, a leave day.
     const att = db.prepare(

@@ -35,6 +35,16 @@ describe('test reset endpoint', () => {
       ).toBe(true);
     });
 
+    it('moves the clock and keeps the data', async () => {
+      const token = await s.login();
+      await s.call('POST', '/mobile/check-in', { token, body: officeSubmission() });
+      const moved = await s.call('POST', '/__test__/clock', { body: { now: '2026-12-14T10:05:00Z' } });
+      expect(moved.json().data).toEqual({ now: '2026-12-14T10:05:00.000Z' });
+      const out = await s.call('POST', '/mobile/check-out', { token, body: officeSubmission() });
+      expect(out.json().data).toMatchObject({ checkOutAt: '2026-12-14T10:05:00.000Z' });
+      expect((await s.call('POST', '/__test__/clock', { body: { now: 'soon' } })).statusCode).toBe(400);
+    });
+
     it('decides a leave request like the admin CLI', async () => {
       const res = await s.call('POST', '/__test__/leave-requests/lv-seed-1/decision', {
         body: { decision: 'approved' },

@@ -30,6 +30,8 @@ export interface AttendanceRow {
   location_name: string | null;
   face_status: string;
   geofence_valid: number;
+  /** Zone of the record's shift; null in records from before zones were kept. */
+  time_zone: string | null;
 }
 
 export interface LocationRow {
@@ -91,7 +93,8 @@ export function profileJson(e: EmployeeRow) {
   };
 }
 
-export function attendanceJson(a: AttendanceRow) {
+/** `timeZone` is the zone the record's times are shown in (the server's for a record without one). */
+export function attendanceJson(a: AttendanceRow, defaultZone: string) {
   return {
     id: a.id,
     date: a.date,
@@ -109,6 +112,7 @@ export function attendanceJson(a: AttendanceRow) {
     faceStatus: a.face_status,
     geofenceValid: a.geofence_valid === 1,
     syncStatus: 'synced',
+    timeZone: a.time_zone ?? defaultZone,
   };
 }
 

@@ -67,9 +67,9 @@ function connectionName(fileName: string): string {
 // a new row is saved at once (nothing queued may be lost); status changes and deletes, which a
 // sync run makes row by row, are saved together once writes pause, at the latest after
 // SAVE_MAX_DELAY_MS. Losing those to a crash leaves a row "pending" or "syncing", which the
-// next sync uploads again. No save is started when the page is hidden or closed: jeep-sqlite
-// saves by removing the stored file and then writing it anew, so a save cut off by the page
-// going away would lose the whole queue.
+// next sync uploads again. Each save replaces the stored file in one IndexedDB transaction (the
+// build takes jeep-sqlite's remove-then-write apart, scripts/jeep_sqlite_one_save.mjs), so a
+// page closed during a save keeps the file as it was before.
 const SAVE_QUIET_MS = 300;
 const SAVE_MAX_DELAY_MS = 2000;
 const SAVE_RETRY_MS = 5000;

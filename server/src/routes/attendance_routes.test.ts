@@ -30,6 +30,7 @@ const ATTENDANCE_KEYS = [
   'faceStatus',
   'geofenceValid',
   'syncStatus',
+  'timeZone',
   'checkInFaceScore',
   'checkOutFaceScore',
   'checkInPhoneFaceScore',

@@ -17,7 +17,16 @@ import { HttpError, Messages } from '../http_error';
 import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
-import { addDays, isoWeekday, localDate } from '../time_zone';
+import {
+  homeZone,
+  isForgotten,
+  locationZone,
+  recordOfShiftAt,
+  recordZone,
+  shiftDayOf,
+  shiftOn,
+} from '../shift_records';
+import { addDays, localDate } from '../time_zone';
 import {
   attendanceJson,
   locationJson,
@@ -25,7 +34,6 @@ import {
   type AttendanceRow,
   type EmployeeRow,
   type LocationRow,
-  type ShiftTemplateRow,
 } from '../views';
 
 interface SubmissionBody {
@@ -68,15 +76,6 @@ const submissionSchema = {
 
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 
-export function shiftOn(ctx: ServerContext, employeeId: string, date: string): ShiftTemplateRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT t.* FROM employee_week w JOIN shift_templates t ON t.id = w.template_id
-       WHERE w.employee_id = ? AND w.weekday = ?`,
-    )
-    .get(employeeId, isoWeekday(date)) as ShiftTemplateRow | undefined;
-}
-
 function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[] {
   return ctx.db
     .prepare(
@@ -86,14 +85,13 @@ function assignedLocations(ctx: ServerContext, employeeId: string): LocationRow[
     .all(employeeId) as LocationRow[];
 }
 
-/** A past day that never got its check-out reads as missing one. */
-function recordJson(
-  ctx: ServerContext,
-  row: AttendanceRow,
-  today = localDate(ctx.now(), ctx.settings.timeZone),
-) {
-  const json = { ...attendanceJson(row), ...faceScoresJson(row as AttendanceRow & FaceScoreColumns) };
-  if (row.check_in_at && !row.check_out_at && row.date < today) json.status = 'missingCheckout';
+/** A record past its closing time without check-out reads as missing one, before the purge writes it. */
+function recordJson(ctx: ServerContext, row: AttendanceRow, now = ctx.now()) {
+  const json = {
+    ...attendanceJson(row, ctx.settings.timeZone),
+    ...faceScoresJson(row as AttendanceRow & FaceScoreColumns),
+  };
+  if (isForgotten(ctx, row, now)) json.status = 'missingCheckout';
   return json;
 }
 
@@ -136,14 +134,9 @@ function submit(ctx: ServerContext, kind: Kind) {
 
     const now = ctx.now();
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
-    const date = localDate(at, ctx.settings.timeZone);
     const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
       ctx.db.transaction(() => {
-        const existing = recordOn(ctx, me.id, date);
-        const row =
-          kind === 'check-in'
-            ? checkIn(ctx, me, existing, date, at, body, place)
-            : checkOut(ctx, me, existing, at, body);
+        const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
         const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
         const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
         ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
@@ -178,19 +171,21 @@ function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: str
     { status_code: number; response: string; request_hash: string | null } | undefined;
 }
 
+/** The check-in opens the record of the shift it falls in, judged in the zone of the place of work. */
 function checkIn(
   ctx: ServerContext,
   me: EmployeeRow,
-  existing: AttendanceRow | undefined,
-  date: string,
   at: Date,
   body: SubmissionBody,
   place: { locationId: string | null; locationName: string | null },
 ): AttendanceRow {
+  const zone = place.locationId === null ? homeZone(ctx, me.id) : locationZone(ctx, place.locationId);
+  const date = shiftDayOf(ctx, me.id, at, zone);
+  const existing = recordOn(ctx, me.id, date);
   if (existing?.check_in_at) throw new HttpError(409, Messages.alreadyCheckedIn);
   if (onApprovedLeave(ctx.db, me.id, date)) throw new HttpError(422, Messages.onLeave);
   const shift = shiftOn(ctx, me.id, date);
-  const status = arrivalStatus(at, date, shift, ctx.settings.timeZone);
+  const status = arrivalStatus(at, date, shift, zone);
   const values = [
     status,
     body.workMode,
@@ -201,13 +196,14 @@ function checkIn(
     place.locationId,
     place.locationName,
     body.faceVerified ? 'passed' : 'failed',
+    zone,
   ];
   if (existing) {
     // A day the server had already written (for example marked absent) gets its check-in.
     ctx.db
       .prepare(
         `UPDATE attendance SET status = ?, work_mode = ?, shift_name = ?, check_in_at = ?, check_in_lat = ?, check_in_lng = ?,
-           location_id = ?, location_name = ?, face_status = ?, geofence_valid = 1 WHERE id = ?`,
+           location_id = ?, location_name = ?, face_status = ?, time_zone = ?, geofence_valid = 1 WHERE id = ?`,
       )
       .run(...values, existing.id);
     return recordOn(ctx, me.id, date) as AttendanceRow;
@@ -216,28 +212,22 @@ function checkIn(
   ctx.db
     .prepare(
       `INSERT INTO attendance (status, work_mode, shift_name, check_in_at, check_in_lat, check_in_lng, location_id, location_name,
-         face_status, id, employee_id, date, geofence_valid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+         face_status, time_zone, id, employee_id, date, geofence_valid, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     )
     .run(...values, id, me.id, date, ctx.now().toISOString());
   return recordOn(ctx, me.id, date) as AttendanceRow;
 }
 
-function checkOut(
-  ctx: ServerContext,
-  me: EmployeeRow,
-  existing: AttendanceRow | undefined,
-  at: Date,
-  body: SubmissionBody,
-): AttendanceRow {
-  if (!existing?.check_in_at) throw new HttpError(409, Messages.notCheckedIn);
-  if (existing.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
-  const checkIn = new Date(existing.check_in_at);
+/** A check-out completes the open record whose shift it falls in (up to the closing time). */
+function checkOut(ctx: ServerContext, me: EmployeeRow, at: Date, body: SubmissionBody): AttendanceRow {
+  const existing = recordOfShiftAt(ctx, me.id, at, true) ?? refuseCheckOut(ctx, me, at);
+  const checkIn = new Date(existing.check_in_at as string);
   if (at < checkIn) throw new HttpError(422, Messages.checkOutBeforeCheckIn);
   const outAt = at.toISOString();
   // A day written as waiting for (or missing) its check-out gets its arrival status back.
   const status = OPEN_STATUSES.has(existing.status)
-    ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), ctx.settings.timeZone)
+    ? arrivalStatus(checkIn, existing.date, shiftOn(ctx, me.id, existing.date), recordZone(ctx, existing))
     : existing.status;
   ctx.db
     .prepare(
@@ -247,31 +237,53 @@ function checkOut(
   return ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(existing.id) as AttendanceRow;
 }
 
+/** Why no open record takes this check-out: none checked in, already checked out, or closed. */
+function refuseCheckOut(ctx: ServerContext, me: EmployeeRow, at: Date): never {
+  const last = recordOn(ctx, me.id, currentDay(ctx, me.id, at));
+  if (last?.check_out_at) throw new HttpError(409, Messages.alreadyCheckedOut);
+  if (last?.check_in_at) throw new HttpError(409, Messages.checkoutClosed);
+  throw new HttpError(409, Messages.notCheckedIn);
+}
+
+/** The day of the shift at an instant: of the record whose window holds it, else of the shift it falls in. */
+function currentDay(ctx: ServerContext, employeeId: string, at: Date): string {
+  return (
+    recordOfShiftAt(ctx, employeeId, at, false)?.date ??
+    shiftDayOf(ctx, employeeId, at, homeZone(ctx, employeeId))
+  );
+}
+
 export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/mobile/me/today', async (request) => {
     const me = employeeOf(request);
-    const row = recordOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
+    const row = recordOn(ctx, me.id, currentDay(ctx, me.id, ctx.now()));
     return { data: { today: row ? recordJson(ctx, row) : null } };
   });
 
   app.get('/mobile/me/shift', async (request) => {
     const me = employeeOf(request);
-    const shift = shiftOn(ctx, me.id, localDate(ctx.now(), ctx.settings.timeZone));
-    return { data: shift ? shiftJson(shift) : null };
+    const day = currentDay(ctx, me.id, ctx.now());
+    const shift = shiftOn(ctx, me.id, day);
+    if (!shift) return { data: null };
+    const record = recordOn(ctx, me.id, day);
+    // The zone its times are wall-clock times of, so the app can name it.
+    const timeZone = record?.time_zone ?? homeZone(ctx, me.id);
+    return { data: { ...shiftJson(shift), timeZone } };
   });
 
   const histories = answerCache(ctx.db, ctx.now);
   app.get('/mobile/me/attendance', async (request, reply) => {
     const me = employeeOf(request);
     const body = histories(me.id, () => {
-      // The contract has no paging: the answer is a bounded window, and today is read once for all rows.
-      const today = localDate(ctx.now(), ctx.settings.timeZone);
+      // The contract has no paging: the answer is a bounded window, and the clock is read once for all rows.
+      const now = ctx.now();
+      const today = localDate(now, ctx.settings.timeZone);
       const rows = ctx.db
         .prepare(
           'SELECT * FROM attendance WHERE employee_id = ? AND date >= ? ORDER BY date DESC, created_at DESC',
         )
         .all(me.id, addDays(today, 1 - ctx.settings.historyDays)) as AttendanceRow[];
-      return { data: rows.map((r) => recordJson(ctx, r, today)) };
+      return { data: rows.map((r) => recordJson(ctx, r, now)) };
     });
     return reply.type('application/json; charset=utf-8').send(body);
   });

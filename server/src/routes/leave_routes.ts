@@ -6,7 +6,7 @@ import { leaveConflict } from '../leave_days';
 import { employeeOf } from '../sessions';
 import { addDays, daysSpanned, isIsoDate, localDate, mondayOf } from '../time_zone';
 import { leaveJson, notificationJson, scheduleDayJson, type LeaveRow, type NotificationRow } from '../views';
-import { shiftOn } from './attendance_routes';
+import { shiftOn } from '../shift_records';
 
 export const LEAVE_TYPES = ['annual', 'sick', 'personal', 'businessTrip', 'wfh', 'other'] as const;
 

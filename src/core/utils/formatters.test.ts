@@ -62,3 +62,38 @@ describe('Formatters.duration', () => {
     expect(Formatters.duration(d)).toBe(text);
   });
 });
+
+describe('Formatters zones', () => {
+  // Monday 14 December 2026, 14:55 UTC: 21:55 in Jakarta, 22:55 in Makassar, 23:55 in Jayapura.
+  const at = new Date(Date.UTC(2026, 11, 14, 14, 55));
+
+  it.each([
+    ['Asia/Jakarta', 'WIB', '21:55 WIB'],
+    ['Asia/Pontianak', 'WIB', '21:55 WIB'],
+    ['Asia/Makassar', 'WITA', '22:55 WITA'],
+    ['Asia/Jayapura', 'WIT', '23:55 WIT'],
+    ['Asia/Bangkok', 'GMT+7', '21:55 GMT+7'],
+    ['Asia/Kolkata', 'GMT+5:30', '20:25 GMT+5:30'],
+    ['America/New_York', 'GMT-5', '09:55 GMT-5'],
+    ['UTC', 'GMT', '14:55 GMT'],
+  ])('%s reads as %s', (zone, abbreviation, time) => {
+    expect(Formatters.zone(at, zone)).toBe(abbreviation);
+    expect(Formatters.zonedTime(at, zone)).toBe(time);
+  });
+
+  // This file also runs with the process in WITA, WIT and New York (scripts/test_all.mjs).
+  const phone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  it("without a zone, or with one the runtime does not know, the phone's zone answers", () => {
+    const known: Record<string, string> = {
+      'Asia/Jakarta': 'WIB',
+      'Asia/Makassar': 'WITA',
+      'Asia/Jayapura': 'WIT',
+      'America/New_York': 'GMT-5',
+    };
+    expect(Formatters.zone(at)).toBe(known[phone] ?? Formatters.zone(at, phone));
+    expect(Formatters.zone(at, 'Mars/Olympus')).toBe(Formatters.zone(at, phone));
+    expect(Formatters.zonedTime(at)).toBe(`${Formatters.time(at)} ${Formatters.zone(at, phone)}`);
+    expect(Formatters.zonedTime(at, 'Mars/Olympus')).toBe(Formatters.zonedTime(at));
+  });
+});

@@ -21,6 +21,42 @@ function parts(formatter: Intl.DateTimeFormat, date: Date): PartsOf {
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
+/** Indonesia's three zones by their Indonesian names; every other zone reads as its offset. */
+const INDONESIAN_ZONES: Readonly<Record<string, string>> = {
+  'Asia/Jakarta': 'WIB',
+  'Asia/Pontianak': 'WIB',
+  'Asia/Makassar': 'WITA',
+  'Asia/Ujung_Pandang': 'WITA',
+  'Asia/Jayapura': 'WIT',
+};
+
+const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** A formatter of hours, minutes and the offset in a zone; undefined for a zone the runtime does not know. */
+function inZone(timeZone: string): Intl.DateTimeFormat | undefined {
+  let formatter = zoneFormatters.get(timeZone);
+  if (!formatter) {
+    try {
+      formatter = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        hour: '2-digit',
+        minute: '2-digit',
+        timeZoneName: 'shortOffset',
+      });
+    } catch {
+      return undefined;
+    }
+    zoneFormatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+/** The phone's zone (an IANA name), as the runtime reports it. */
+function phoneZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 
@@ -51,6 +87,27 @@ export class Formatters {
   /** "EEE": Sel. */
   static dayNameShort(date: Date): string {
     return parts(Formatters._dayNameShort(), date).weekday ?? '';
+  }
+
+  /**
+   * The zone's abbreviation at an instant: WIB, WITA or WIT for Indonesia's zones, else its offset
+   * ("GMT+7", "GMT+5:30", "GMT"). Without a zone, or with one the runtime does not know, the phone's.
+   */
+  static zone(date: Date, timeZone?: string): string {
+    const name = timeZone !== undefined && inZone(timeZone) ? timeZone : phoneZone();
+    const indonesian = INDONESIAN_ZONES[name];
+    if (indonesian) return indonesian;
+    const formatter = inZone(name);
+    const offset = formatter ? parts(formatter, date).timeZoneName : undefined;
+    return !offset || offset === 'GMT+0' ? 'GMT' : offset;
+  }
+
+  /** "21:55 WIB": the time on the zone's wall clock with the zone's abbreviation; without a zone, the phone's. */
+  static zonedTime(date: Date, timeZone?: string): string {
+    const formatter = timeZone === undefined ? undefined : inZone(timeZone);
+    if (!formatter) return `${Formatters.time(date)} ${Formatters.zone(date)}`;
+    const p = parts(formatter, date);
+    return `${p.hour}:${p.minute} ${Formatters.zone(date, timeZone)}`;
   }
 
   /** The salutation for the hour of the given date-time. */

@@ -32,8 +32,10 @@ const wfo = new AttendanceRecord({
   status: 'late',
   workMode: 'wfo',
   shiftName: 'Shift Pagi',
-  checkInAt: at(8, 2),
-  checkOutAt: at(17, 10),
+  // Made at the Makassar office: shown on WITA's clock whatever the phone's zone.
+  checkInAt: new Date(Date.UTC(2025, 2, 4, 0, 2)),
+  checkOutAt: new Date(Date.UTC(2025, 2, 4, 9, 10)),
+  timeZone: 'Asia/Makassar',
   checkInLat: -6.2,
   checkInLng: 106.8166,
   checkOutLat: -6.2001,
@@ -70,8 +72,8 @@ describe('AttendanceDetailScreen', () => {
     await open(repository, '/history/detail?id=a1');
     expect(repository.asked).toEqual(['a1']);
     expect(screen.getByText('Selasa, 4 Maret 2025')).toBeTruthy();
-    expect(rowValue('Jam Masuk')).toBe('08:02');
-    expect(rowValue('Jam Pulang')).toBe('17:10');
+    expect(rowValue('Jam Masuk')).toBe('08:02 WITA');
+    expect(rowValue('Jam Pulang')).toBe('17:10 WITA');
     expect(rowValue('Total Jam')).toBe('9 jam 8 menit');
     const outside = screen.getByText('Di luar radius').closest('span[style]') as HTMLElement;
     expect(outside.style.color).toBe(hexToRgb(toCss(AppColors.danger)));

@@ -69,8 +69,11 @@ export function TimesCard({ record }: { record: AttendanceRecord }): ReactElemen
   return (
     <SolidCard padding="4px 18px">
       {_row('Shift', record.shiftName)}
-      {_row('Jam Masuk', record.checkInAt ? Formatters.time(record.checkInAt) : DASH)}
-      {_row('Jam Pulang', record.checkOutAt ? Formatters.time(record.checkOutAt) : DASH)}
+      {_row('Jam Masuk', record.checkInAt ? Formatters.zonedTime(record.checkInAt, record.timeZone) : DASH)}
+      {_row(
+        'Jam Pulang',
+        record.checkOutAt ? Formatters.zonedTime(record.checkOutAt, record.timeZone) : DASH,
+      )}
       {_row('Total Jam', worked === undefined ? DASH : Formatters.duration(worked))}
     </SolidCard>
   );

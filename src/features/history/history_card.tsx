@@ -72,13 +72,13 @@ export const HistoryCard = memo(function HistoryCard({
           <TimeChunk
             icon={logInOutline}
             caption="Masuk"
-            time={record.checkInAt ? Formatters.time(record.checkInAt) : '-'}
+            time={record.checkInAt ? Formatters.zonedTime(record.checkInAt, record.timeZone) : '-'}
             colour={AppColors.success}
           />
           <TimeChunk
             icon={logOutOutline}
             caption="Pulang"
-            time={record.checkOutAt ? Formatters.time(record.checkOutAt) : '-'}
+            time={record.checkOutAt ? Formatters.zonedTime(record.checkOutAt, record.timeZone) : '-'}
             colour={ROSE}
           />
         </div>

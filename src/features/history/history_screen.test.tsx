@@ -5,6 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
+import { Formatters } from '../../core/utils/formatters';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import type { AttendanceStatus } from '../../shared/models/enums';
 import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
@@ -72,7 +73,8 @@ describe('HistoryScreen', () => {
     expect(cards()).toEqual(['attendance-a3', 'attendance-a2', 'attendance-a1']);
     fireEvent.click(screen.getByRole('tab', { name: 'Telat' }));
     expect(cards()).toEqual(['attendance-a2']);
-    expect(screen.getByText('17:05')).toBeTruthy();
+    // Without the record's zone the time is the phone's, with the phone's zone's label.
+    expect(screen.getByText(`17:05 ${Formatters.zone(new Date(2025, 2, 11))}`)).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Absen' }));
     expect(screen.getByText('Belum ada riwayat presensi')).toBeTruthy();
     // Header and chips stay.

@@ -16,6 +16,7 @@ import { AuthController, authControllerProvider, AuthState, AuthStatus } from '.
 import {
   _loadHomeData,
   _mergePendingToday,
+  _ofCurrentShift,
   _sameLocalDay,
   HomeData,
   HomeDataUnavailable,
@@ -295,6 +296,36 @@ describe('_sameLocalDay', () => {
   });
 });
 
+describe('_ofCurrentShift', () => {
+  const night = shift.copyWith({
+    name: 'Shift Malam',
+    startTime: { hour: 22, minute: 0 },
+    endTime: { hour: 6, minute: 0 },
+  });
+  it.each([
+    ['captured today', at(1, 0, 11), at(2, 0, 11), shift, true],
+    ['no shift: only today', at(21, 55), at(2, 0, 11), undefined, false],
+    ['a day shift: only today', at(21, 55), at(2, 0, 11), shift, false],
+    ["last evening's night shift, after midnight", at(21, 55), at(2, 0, 11), night, true],
+    ['its check-in three hours early still counts', at(19, 0), at(2, 0, 11), night, true],
+    ['earlier in that evening is another day', at(18, 59), at(2, 0, 11), night, false],
+    ['until six hours after its end', at(21, 55), at(11, 59, 11), night, true],
+    ['then the night is over', at(21, 55), at(12, 0, 11), night, false],
+    ['two evenings back is over', at(21, 55, 9), at(2, 0, 11), night, false],
+  ])('%s', (_name, captured, now, todayShift, expected) => {
+    expect(_ofCurrentShift(captured, now, todayShift)).toBe(expected);
+  });
+
+  it('a check-in queued before midnight stands on home after it', async () => {
+    const [id] = await seed([row('checkin', at(21, 55))]);
+    const merged = await _mergePendingToday(new TodayAttendance(), night, {
+      now: at(2, 0, 11),
+      employeeId: EMPLOYEE,
+    });
+    expect(merged.checkIn).toMatchObject({ id: `pending-${id}`, checkInAt: at(21, 55) });
+  });
+});
+
 /** A session holder that only answers who is signed in. */
 const signedIn = (id: string) =>
   ({
@@ -320,6 +351,40 @@ describe('homeDataProvider', () => {
     const data = await registry.fetch(homeDataProvider);
     expect(data.shift).toBe(shift);
     expect(data.today.checkIn!.id).toBe(`pending-${id}`);
+    registry.dispose();
+  });
+
+  it('sends its request before the queue opens, and merges once both are there', async () => {
+    const [id] = await seed([row('checkin', new Date())]);
+    const order: string[] = [];
+    let openQueue = () => {};
+    const gate = new Promise<void>((resolve) => (openQueue = resolve));
+    LocalDb.useDriver({
+      open: async (file, options) => {
+        order.push('queue opening');
+        await gate;
+        return driver.open(file, options);
+      },
+    });
+    const repository = new ScriptedAttendanceRepository();
+    const getToday = repository.getToday.bind(repository);
+    repository.getToday = () => {
+      order.push('request');
+      return getToday();
+    };
+    const registry = new Registry({
+      overrides: [
+        [attendanceRepositoryProvider, repository],
+        [authControllerProvider, signedIn(EMPLOYEE)],
+      ],
+    });
+    let done = false;
+    const data = registry.fetch(homeDataProvider).finally(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['request', 'queue opening']);
+    expect(done).toBe(false);
+    openQueue();
+    expect((await data).today.checkIn!.id).toBe(`pending-${id}`);
     registry.dispose();
   });
 

@@ -29,6 +29,31 @@ export function _sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+/** A check-in this long before a shift's start still counts for it (as the server counts it). */
+const EARLY_CHECK_IN_MINUTES = 3 * 60;
+/** How long after a night shift's end its queued rows stay on home (the server's default closing). */
+const AFTER_SHIFT_MINUTES = 6 * 60;
+
+const minuteOfDay = (d: Date): number => d.getHours() * 60 + d.getMinutes();
+
+/**
+ * True when a queued row belongs to the home screen now: captured today, or captured last evening
+ * for a shift that ends this morning (its end not after its start) while that shift is still open.
+ */
+export function _ofCurrentShift(captured: Date, now: Date, shift: Shift | undefined): boolean {
+  if (_sameLocalDay(captured, now)) return true;
+  if (shift === undefined) return false;
+  const start = shift.startTime.hour * 60 + shift.startTime.minute;
+  const end = shift.endTime.hour * 60 + shift.endTime.minute;
+  if (end > start) return false;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  return (
+    minuteOfDay(now) < end + AFTER_SHIFT_MINUTES &&
+    _sameLocalDay(captured, yesterday) &&
+    minuteOfDay(captured) >= start - EARLY_CHECK_IN_MINUTES
+  );
+}
+
 /** A provisional record standing for queue row `row`; with a base it continues that record. */
 export function _pendingRecord(
   checkInAt: Date,
@@ -67,20 +92,26 @@ export function _pendingRecord(
 export async function _mergePendingToday(
   today: TodayAttendance,
   shift: Shift | undefined,
-  options: { queue?: LocalDb; now?: Date; employeeId?: string } = {},
+  options: {
+    queue?: LocalDb;
+    now?: Date;
+    employeeId?: string;
+    /** The employee's unsynced rows, when the read was started already. */
+    rows?: Promise<PendingCheckin[]>;
+  } = {},
 ): Promise<TodayAttendance> {
   // Without a signed-in employee no queued row is anybody's today.
   if (options.employeeId === undefined) return today;
   let rows: PendingCheckin[];
   try {
-    rows = await (options.queue ?? LocalDb.instance).getPending(options.employeeId);
+    rows = await (options.rows ?? (options.queue ?? LocalDb.instance).getPending(options.employeeId));
   } catch {
     return today;
   }
   const now = options.now ?? new Date();
   const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
   for (const row of rows) {
-    if (!_sameLocalDay(row.capturedAt, now)) continue;
+    if (!_ofCurrentShift(row.capturedAt, now, shift)) continue;
     try {
       todays.push({ row, submission: AttendanceSubmission.fromJson(row.payload) });
     } catch {
@@ -156,16 +187,27 @@ export async function _loadHomeData(
 
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
 export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
-  // The queue's first open (SQLite in the WebView) takes as long as both requests: start it now,
-  // so the merge after them finds it open.
-  LocalDb.instance.getPending().catch(() => undefined);
   const employeeId = registry.read(authProfileProvider)?.id;
-  return _loadHomeData(
+  let queued: Promise<PendingCheckin[]> | undefined;
+  const loading = _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId }),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued }),
   );
+  // The queue is read beside the requests and after they are on their way: its first open
+  // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
+  // The merge takes the rows once both are there.
+  if (employeeId !== undefined) {
+    queued = LocalDb.instance.getPending(employeeId);
+    queued.catch(() => undefined);
+  }
+  return loading;
 });
+
+/** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
+export function openQueueAhead(): void {
+  LocalDb.instance.getPending().catch(() => undefined);
+}
 
 /**
  * A pull on home (and its retry): the home data again, and a session opened without the

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { AppColors } from '../../core/theme/app_colors';
+import { Formatters } from '../../core/utils/formatters';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
@@ -11,6 +12,7 @@ import {
   actionPath,
   avatarInitial,
   cardWorkMode,
+  endLine,
   homeViewOf,
   startLine,
   timeCardStatus,
@@ -104,9 +106,13 @@ describe('cardWorkMode and actionPath', () => {
     expect(actionPath(today)).toBe(path);
   });
 
-  it('the start line falls back to 08:00', () => {
-    expect(startLine(shift('wfo'))).toBe('Masuk sebelum 07:30 WIB');
-    expect(startLine(undefined)).toBe('Masuk sebelum 08:00 WIB');
+  it("the start and end lines name the shift's zone, else the phone's; without a shift 08:00 and --:--", () => {
+    const phone = Formatters.zone(new Date());
+    expect(startLine(shift('wfo'))).toBe(`Masuk sebelum 07:30 ${phone}`);
+    expect(startLine(shift('wfo').copyWith({ timeZone: 'Asia/Makassar' }))).toBe('Masuk sebelum 07:30 WITA');
+    expect(endLine(shift('wfo').copyWith({ timeZone: 'Asia/Jayapura' }))).toBe('Jam pulang: 16:00 WIT');
+    expect(startLine(undefined)).toBe(`Masuk sebelum 08:00 ${phone}`);
+    expect(endLine(undefined)).toBe(`Jam pulang: --:-- ${phone}`);
   });
 });
 

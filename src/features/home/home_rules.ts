@@ -3,6 +3,7 @@ import type { AsyncValue } from '../../core/use_async';
 import { Routes, withQuery } from '../../core/router/routes';
 import { AppColors, type Argb } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
+import { Formatters } from '../../core/utils/formatters';
 import { WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import type { TodayAttendance } from '../../shared/models/today_attendance';
@@ -82,9 +83,19 @@ export function actionPath(today: TodayAttendance): string {
   return withQuery(Routes.checkin, { mode: 'checkout', wm: checkIn.workMode });
 }
 
+/** The abbreviation of the zone the shift's times are in: the shift's own, else the phone's. */
+function shiftZone(shift: Shift | undefined): string {
+  return Formatters.zone(shift?.date ?? new Date(), shift?.timeZone);
+}
+
 /** "Masuk sebelum 08:00 WIB"; without a shift the start reads 08:00. */
 export function startLine(shift: Shift | undefined): string {
-  return `Masuk sebelum ${shift?.startLabel ?? '08:00'} WIB`;
+  return `Masuk sebelum ${shift?.startLabel ?? '08:00'} ${shiftZone(shift)}`;
+}
+
+/** "Jam pulang: 17:00 WITA"; without a shift the end reads --:--. */
+export function endLine(shift: Shift | undefined): string {
+  return `Jam pulang: ${shift?.endLabel ?? '--:--'} ${shiftZone(shift)}`;
 }
 
 export const OFFLINE_NOTICE =

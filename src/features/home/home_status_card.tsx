@@ -18,7 +18,7 @@ import { WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import type { TodayAttendance } from '../../shared/models/today_attendance';
 import { Chip } from './home_time_card';
-import { _statusOfToday, cardWorkMode, OFFLINE_NOTICE } from './home_rules';
+import { _statusOfToday, cardWorkMode, endLine, OFFLINE_NOTICE } from './home_rules';
 import styles from './home_screen.module.css';
 
 const BUSY_MS = 600;
@@ -185,7 +185,7 @@ export function StatusCard({
         />
         <InfoRow
           icon={logOutOutline}
-          value={`Jam pulang: ${shift?.endLabel ?? '--:--'} WIB`}
+          value={endLine(shift)}
           caption="Sesuai jadwal shift"
           onClick={actions.onSchedule}
         />

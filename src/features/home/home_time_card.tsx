@@ -103,7 +103,7 @@ export function TimeCard({
             <p className={styles.clock} data-testid="home-clock">
               {Formatters.time(now)}
             </p>
-            <Chip label="WIB" colour={accent} />
+            <Chip label={Formatters.zone(now)} colour={accent} />
           </div>
           <div className={styles.clockRow}>
             <IonIcon icon={calendarOutline} className={styles.smallIcon} aria-hidden="true" />

@@ -85,6 +85,7 @@ function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: str
     workMode: ApiMappers.workMode(optionalText(json, 'workMode', context)),
     gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
     isDayOff,
+    timeZone: optionalText(json, 'timeZone', context),
   });
 }
 
@@ -113,6 +114,7 @@ export class ApiMappers {
       checkOutFaceScore: numberOrAbsent(json, 'checkOutFaceScore', ctx),
       checkInPhoneFaceScore: numberOrAbsent(json, 'checkInPhoneFaceScore', ctx),
       checkOutPhoneFaceScore: numberOrAbsent(json, 'checkOutPhoneFaceScore', ctx),
+      timeZone: optionalText(json, 'timeZone', ctx),
     });
   }
 

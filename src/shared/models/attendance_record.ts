@@ -35,6 +35,8 @@ export interface AttendanceRecordFields {
   readonly checkOutFaceScore?: number;
   readonly checkInPhoneFaceScore?: number;
   readonly checkOutPhoneFaceScore?: number;
+  /** IANA zone of the record's shift, in which its times are shown; absent for queued records. */
+  readonly timeZone?: string;
 }
 
 /** Fields with a default may be left out; the defaults are those of the JSON mapping. */
@@ -68,6 +70,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly checkOutFaceScore?: number;
   readonly checkInPhoneFaceScore?: number;
   readonly checkOutPhoneFaceScore?: number;
+  readonly timeZone?: string;
 
   constructor(init: AttendanceRecordInit) {
     this.id = init.id;
@@ -89,6 +92,7 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.checkOutFaceScore = init.checkOutFaceScore;
     this.checkInPhoneFaceScore = init.checkInPhoneFaceScore;
     this.checkOutPhoneFaceScore = init.checkOutPhoneFaceScore;
+    this.timeZone = init.timeZone;
     Object.freeze(this);
   }
 

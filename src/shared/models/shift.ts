@@ -24,6 +24,8 @@ export interface ShiftFields {
   readonly workMode: WorkMode;
   readonly gracePeriodMinutes: number;
   readonly isDayOff: boolean;
+  /** IANA zone the shift's times are wall-clock times of; absent when the server names none. */
+  readonly timeZone?: string;
 }
 
 export type ShiftInit = Omit<ShiftFields, 'gracePeriodMinutes' | 'isDayOff'> &
@@ -39,6 +41,7 @@ export class Shift implements ShiftFields {
   readonly workMode: WorkMode;
   readonly gracePeriodMinutes: number;
   readonly isDayOff: boolean;
+  readonly timeZone?: string;
 
   constructor(init: ShiftInit) {
     this.id = init.id;
@@ -49,6 +52,7 @@ export class Shift implements ShiftFields {
     this.workMode = init.workMode;
     this.gracePeriodMinutes = init.gracePeriodMinutes ?? DEFAULT_GRACE_PERIOD_MINUTES;
     this.isDayOff = init.isDayOff ?? false;
+    this.timeZone = init.timeZone;
     Object.freeze(this);
   }
 
