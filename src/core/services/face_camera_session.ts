@@ -131,15 +131,6 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     return this._service.embed({ jpeg });
   }
 
-  /** The same of one camera frame, turned upright like the detector's input. */
-  protected _embedFrame(frame: CameraFrame): Promise<Float32Array[] | null> {
-    const input = this._service.cameraImageToInputImage(frame, this._sensorOrientation);
-    // The camera may reuse the frame's buffer once this call returns.
-    return input
-      ? this._service.embed({ frame: { ...input, bytes: input.bytes.slice() } })
-      : Promise.resolve(null);
-  }
-
   /** Before the photo: the stream stops, the open camera is returned. */
   protected async _stopStreamForPhoto(): Promise<CameraController | null> {
     const camera = this._controller;

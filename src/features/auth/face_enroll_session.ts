@@ -34,14 +34,11 @@ export interface FaceEnrollDeps {
   readonly onEnrolled: () => void;
   readonly now?: () => number;
   /**
-   * Keeps the face match embeddings of the enrolment as this phone's template (replacing the
-   * old one; none means the phone keeps no template).
+   * Keeps the face match embedding of the enrolment photo as this phone's template (replacing
+   * the old one; none means the phone keeps no template).
    */
   readonly keepTemplate?: (embeddings: Float32Array[]) => Promise<void>;
 }
-
-/** Good frames whose embeddings make the template (three of the eight the framing needs). */
-const TEMPLATE_FRAMES = new Set([3, 5, 7]);
 
 /**
  * The enrollment capture of one screen: camera, framing score and hint, the manual button after
@@ -51,7 +48,6 @@ const TEMPLATE_FRAMES = new Set([3, 5, 7]);
 export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   private readonly _now: () => number;
   private _manualTimer: ReturnType<typeof setTimeout> | null = null;
-  private _frameEmbeddings: Promise<Float32Array[] | null>[] = [];
 
   constructor(private readonly deps: FaceEnrollDeps) {
     const now = deps.now ?? (() => Date.now());
@@ -82,10 +78,6 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
     const verdict = evaluateEnrollFrame(faces, frame.width);
     const goodFrames = nextGoodFrames(this.state.goodFrames, verdict.good);
-    // Not awaited: the framing goes on while the worker embeds.
-    if (verdict.good && TEMPLATE_FRAMES.has(goodFrames) && this.deps.keepTemplate) {
-      this._frameEmbeddings.push(this._embedFrame(frame));
-    }
     if (verdict.good && goodFrames >= GOOD_FRAMES_NEEDED) {
       this._set({ goodFrames });
       void this.enroll();
@@ -123,21 +115,19 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     return bytes;
   }
 
-  /** Frames with exactly one face count; the photo fills in when fewer than three did. */
+  /**
+   * The photo the server accepted, with exactly one face, becomes the template. It is embedded
+   * once the frame stream has stopped: embedding framing frames in the face worker held back
+   * their detection for seconds, so the framing itself stalled.
+   */
   private async _keepTemplate(photo: Uint8Array): Promise<void> {
     const keep = this.deps.keepTemplate;
     if (!keep) return;
-    const frames = await Promise.all(this._frameEmbeddings);
-    const embeddings = frames.filter((e) => e?.length === 1).map((e) => e![0]);
-    if (embeddings.length < TEMPLATE_FRAMES.size && !this.isClosed) {
-      const fromPhoto = await this._embedPhoto(photo);
-      if (fromPhoto?.length === 1) embeddings.push(fromPhoto[0]);
-    }
-    await keep(embeddings).catch(() => undefined);
+    const embeddings = await this._embedPhoto(photo);
+    await keep(embeddings?.length === 1 ? embeddings : []).catch(() => undefined);
   }
 
   protected override _restartState(): Partial<FaceEnrollState> {
-    this._frameEmbeddings = [];
     return {
       enrolling: false,
       goodFrames: 0,
