@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './scripts/copy_face_assets.mjs';
 import { ioniconsPerIcon } from './scripts/ionicons_per_icon.mjs';
 import { jeepSqliteOneSave } from './scripts/jeep_sqlite_one_save.mjs';
@@ -14,6 +15,9 @@ const DEFAULT_API_BASE_URL = 'https://api.velorix.id/api/v1';
 // Map tiles come from `<MAP_TILE_BASE_URL>/{z}/{x}/{y}.png`; end-to-end builds point it at the
 // reference server so no test reaches the internet.
 const DEFAULT_MAP_TILE_BASE_URL = 'https://tile.openstreetmap.org';
+
+// The largest file the service worker keeps (the face detector's iris model is 2.5 MB).
+const PRECACHE_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
 
 const EMPTY_CRYPTO = '\0velorix-empty-crypto';
 
@@ -76,6 +80,8 @@ export default defineConfig(({ mode, command }) => {
     // ioniconsPerIcon: each icon loads with the screens that use it (build only).
     // pureIonicReactWrappers: unused Ionic wrappers leave the build.
     // jeepSqliteOneSave: the browser's queue is saved in one IndexedDB transaction.
+    // VitePWA: the service worker of the installable web app (registered only in a browser,
+    // src/platform/app_update.ts).
     plugins: [
       react(),
       faceAssets(),
@@ -84,6 +90,21 @@ export default defineConfig(({ mode, command }) => {
       jeepSqliteOneSave(),
       ioniconsPerIcon(),
       pureIonicReactWrappers(),
+      VitePWA({
+        // The app registers it itself, and a new version waits for the next start or the prompt.
+        injectRegister: false,
+        registerType: 'prompt',
+        // public/manifest.webmanifest is the app's manifest, linked from index.html.
+        manifest: false,
+        workbox: {
+          // Everything a start and every screen need offline: the shell, each lazy screen,
+          // the SQLite wasm, the face models and their wasm (larger than Workbox's 2 MiB default).
+          globPatterns: ['**/*.{html,js,css,wasm,bin,json,png,svg,woff2,webmanifest}'],
+          maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
     ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),

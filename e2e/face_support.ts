@@ -1,9 +1,9 @@
 // Helpers of the face-screen specs: camera instrumentation in the page, the way into the face
 // check, and a look at what the reference server stored.
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { faceJpegBase64 } from '../src/testing/face_photos';
+import { SqliteDatabase } from '../server/src/sqlite';
 import { api, DEMO, expect, goInApp } from './harness';
 
 declare global {
@@ -74,6 +74,22 @@ export async function openFaceCheck(
   await goInApp(page, '/checkin/face?ionic:animated=false');
 }
 
+/**
+ * From home through the preparation (WFH) and the face check, as the employee taps it, until
+ * the success screen of a check-in the app had to queue.
+ */
+export async function queuedWfhCheckInFromHome(page: Page): Promise<void> {
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await page.getByTestId('home-action').click();
+  await page.waitForURL('**/checkin');
+  await shown().getByRole('radio', { name: /WFH/ }).click();
+  await shown().getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
+  await page.waitForURL('**/checkin/face');
+  await shown().getByRole('button', { name: 'Lanjutkan' }).click();
+  await page.waitForURL('**/checkin/success?id=offline-*', { timeout: 60_000 });
+  await expect(page.getByText('Tersimpan offline · akan dikirim saat online')).toBeVisible();
+}
+
 export interface StoredAttendance {
   id: string;
   employee_id: string;
@@ -88,7 +104,7 @@ export interface StoredAttendance {
 /** The attendance rows the reference server holds for an employee. */
 export function storedAttendance(employeeId: string, date?: string): StoredAttendance[] {
   const file = path.join(process.env.VELORIX_E2E_DATA as string, 'e2e.db');
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const db = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
   try {
     const rows = db
       .prepare(

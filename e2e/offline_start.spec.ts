@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { livenessClip, tempDir, writeY4m } from './face_camera_support';
-import { challengeOrder, jakartaToday, storedAttendance } from './face_support';
+import { challengeOrder, jakartaToday, queuedWfhCheckInFromHome, storedAttendance } from './face_support';
 import { DEMO, expect, launchOptionsWith, signIn, test } from './harness';
 
 // A start while the server cannot be reached, with a stored session: the kept profile opens home,
@@ -11,7 +11,6 @@ import { DEMO, expect, launchOptionsWith, signIn, test } from './harness';
 const LIVENESS_CLIP = writeY4m(livenessClip(), 0, path.join(tempDir(), 'offline-start.y4m'));
 test.use({ launchOptions: launchOptionsWith({ fakeVideo: LIVENESS_CLIP }) });
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const queueRows = (page: Page) => page.evaluate(() => globalThis.__velorixQueue!.rows());
 
 test.beforeEach(async ({ page, velorix }) => {
@@ -41,14 +40,7 @@ test('a start without the server opens home from the kept profile; the queued ch
   await expect(page.getByTestId('home-error')).toHaveText('Tidak ada koneksi internet.');
   await expect(page.getByText('Absensi tetap bisa disimpan offline')).toBeVisible();
 
-  await page.getByTestId('home-action').click();
-  await page.waitForURL('**/checkin');
-  await shownPage(page).getByRole('radio', { name: /WFH/ }).click();
-  await shownPage(page).getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
-  await page.waitForURL('**/checkin/face');
-  await shownPage(page).getByRole('button', { name: 'Lanjutkan' }).click();
-  await page.waitForURL('**/checkin/success?id=offline-*', { timeout: 60_000 });
-  await expect(page.getByText('Tersimpan offline · akan dikirim saat online')).toBeVisible();
+  await queuedWfhCheckInFromHome(page);
   expect(await queueRows(page)).toHaveLength(1);
   expect(storedAttendance('emp-budi', jakartaToday())).toEqual([]);
 

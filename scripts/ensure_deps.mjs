@@ -13,7 +13,6 @@ export function ensureNodeModules() {
   const stale =
     !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
   if (!stale) return;
-  ensureBuildTools();
   console.log('[velorix] installing npm packages (npm ci)…');
   execSync('npm ci --no-audit --no-fund', {
     cwd: root,
@@ -29,32 +28,6 @@ const onPath = (name) => {
     return false;
   }
 };
-
-/**
- * better-sqlite3 (the tests' SQLite) compiles from source when no prebuilt binary can be fetched,
- * which needs make, a C++ compiler and Python. As root on Debian they are installed like Chromium;
- * elsewhere one line says what to install.
- */
-export function ensureBuildTools() {
-  const missing = ['make', 'g++', 'python3'].filter((tool) => !onPath(tool));
-  if (missing.length === 0) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log(
-      `[velorix] installing the C++ toolchain for better-sqlite3 (missing: ${missing.join(', ')})…`,
-    );
-    execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq build-essential python3',
-      {
-        stdio: 'inherit',
-        shell: '/bin/sh',
-      },
-    );
-    return;
-  }
-  throw new Error(
-    `better-sqlite3 needs a C++ toolchain (missing: ${missing.join(', ')}): install make, g++ and python3 (Debian: apt-get install build-essential python3).`,
-  );
-}
 
 /** The Chromium that end-to-end tests drive: a setting, else Debian's on PATH. */
 export function findChromium() {

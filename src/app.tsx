@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, type ReactElement } from 'react';
 import { APP_SCREENS } from './app_screens';
+import { AppUpdatePrompt } from './core/app_update_prompt';
 import { MessageHost } from './core/messages/message_host';
 import { AppRouter, type ShellProps } from './core/router/app_router';
 import { BackHandler } from './core/router/back_handler';
@@ -52,6 +53,7 @@ export function VelorixApp(): ReactElement {
       <MessageHost>
         <IonReactRouter key={String(dark)} future={ROUTER_FUTURE}>
           <BackHandler>
+            <AppUpdatePrompt />
             <AppRouter
               session={session}
               screens={APP_SCREENS}

@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 /** Build-time settings, replaced by Vite's `define` (see vite.config.ts). */
 declare const __API_BASE_URL__: string;
 declare const __MAP_TILE_BASE_URL__: string;

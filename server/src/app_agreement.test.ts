@@ -15,7 +15,7 @@ import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../..
 import { UserProfile } from '../../src/shared/models/user_profile';
 import { createTestTokenStore } from '../../src/testing/fake_token_store';
 import { faceJpegBase64 } from '../../src/testing/face_photos';
-import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { startServer } from './app';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
 import { isoWeekday, localDate } from './time_zone';

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { SqliteDatabase } from './sqlite';
 
-export type Db = Database.Database;
+export type Db = SqliteDatabase;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS workspaces (
@@ -147,8 +147,11 @@ const TABLES = [
 
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
+  const db = new SqliteDatabase(dbPath);
   db.pragma('journal_mode = WAL');
+  // WAL's usual pairing: a commit waits for no disk flush (a power cut may lose the last commits, never
+  // the file); libsql's default FULL made every write wait for one.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SqliteDatabase } from './sqlite';
 import { freshServer, officeSubmission, type TestServer } from './test_support';
 import { addDays } from './time_zone';
 
@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 /** A finished office day for Budi, `back` days before Monday 14 December 2026. */
-function addPastDay(db: Database.Database, back: number): void {
+function addPastDay(db: SqliteDatabase, back: number): void {
   const date = addDays('2026-12-14', -back);
   db.prepare(
     `INSERT INTO attendance (id, employee_id, date, status, work_mode, check_in_at, check_out_at, created_at)
@@ -39,7 +39,7 @@ describe('history', () => {
       201,
     );
     expect(await historyDates()).toEqual(['2026-12-14', ...before]);
-    const other = new Database(s.ctx.settings.dbPath);
+    const other = new SqliteDatabase(s.ctx.settings.dbPath);
     addPastDay(other, 300);
     other.close();
     expect(await historyDates()).toContain('2026-02-17');

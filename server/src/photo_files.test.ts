@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { buildServer } from './app';
 import { decodePhoto, withStagedPhoto } from './photos';
 import { freshServer, officeSubmission } from './test_support';

@@ -173,9 +173,11 @@ export function withStagedPhoto<T>(
   try {
     return step(place);
   } catch (e) {
-    rmSync(temp, { force: true });
     if (placed) rmSync(placed, { force: true });
     throw e;
+  } finally {
+    // A step that placed nothing (an answer given before) leaves no staged file behind.
+    rmSync(temp, { force: true });
   }
 }
 

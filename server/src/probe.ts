@@ -4,7 +4,6 @@
 // stalled connections beside them), the database checked afterwards (one record per key), the
 // change-password limit under 40 parallel wrong answers, and a 5,000-record history alone and
 // looped by 20 clients beside another employee's GET /mobile/me.
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -13,12 +12,13 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { addEmployee } from './admin';
 import { serverRoot } from './config';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
 import { seedDatabase } from './seed';
+import { SqliteDatabase } from './sqlite';
 
 const args = process.argv.slice(2);
 const SECONDS = Number(args[args.indexOf('--seconds') + 1] || 30) || 30;
@@ -248,7 +248,7 @@ async function main(): Promise<void> {
         `p50 ${replay.p50} ms, p99 ${replay.p99} ms, statuses ${JSON.stringify(replay.statuses)}`,
     );
 
-    const db = new Database(dbPath, { readonly: true });
+    const db = new SqliteDatabase(dbPath, { readonly: true });
     const ids = staff.map((p) => p.id);
     const marks = ids.map(() => '?').join(',');
     const records = db
@@ -290,7 +290,7 @@ async function tokenOf(login: Login, agent: http.Agent, email: string): Promise<
 }
 
 /** One record a day going back from yesterday, each with a check-in and a check-out. */
-function addHistory(db: Database.Database, employeeId: string, days: number): void {
+function addHistory(db: SqliteDatabase, employeeId: string, days: number): void {
   const insert = db.prepare(
     `INSERT INTO attendance (id, employee_id, date, status, work_mode, shift_name, check_in_at, check_out_at,
        check_in_lat, check_in_lng, location_id, location_name, created_at)

@@ -3,7 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SAMPLE_JPEG_BASE64 } from '../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { API_PREFIX, buildServer, type VelorixServer } from './app';
 import type { ServerSettings } from './config';
 import { DEMO_ACCOUNTS } from './demo_accounts';

@@ -1,4 +1,5 @@
 import { createAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { createAppUpdate, type AppUpdate } from './app_update';
 import { createBrowserAppearance, type Appearance } from './appearance';
 import { createBackButton, type BackButton } from './back_button';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
@@ -18,7 +19,7 @@ import { defaultSqliteDriver, type SqliteDriver } from './sqlite';
  *
  * Facilities, one field each: appearance, secureStorage, preferences, connectivity,
  * geolocation, camera, faceDetector, biometrics (local_auth), messaging, lifecycle,
- * brightness, sqlite, backButton.
+ * brightness, sqlite, backButton, appUpdate.
  */
 export interface Platform {
   readonly appearance: Appearance;
@@ -37,6 +38,8 @@ export interface Platform {
   readonly backButton: BackButton;
   /** Foreground and background changes (app resume on Android, page visibility in a browser). */
   readonly lifecycle: AppLifecycle;
+  /** A new version of the installed web app (none inside the Android app). */
+  readonly appUpdate: AppUpdate;
 }
 
 export function createPlatform(): Platform {
@@ -53,5 +56,6 @@ export function createPlatform(): Platform {
     brightness: createScreenBrightness(),
     backButton: createBackButton(),
     lifecycle: createAppLifecycle(),
+    appUpdate: createAppUpdate(),
   };
 }

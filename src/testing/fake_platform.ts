@@ -2,6 +2,7 @@ import type { Brightness } from '../platform/appearance';
 import type { Platform } from '../platform/platform';
 import { FakeBackButton } from './fake_back_button';
 import { FakeAppLifecycle } from './fake_app_lifecycle';
+import { FakeAppUpdate } from './fake_app_update';
 import { FakeScreenBrightness } from './fake_brightness';
 import { FakeCamera } from './fake_camera';
 import { FakeFaceDetectorFactory } from './fake_face_detector';
@@ -44,6 +45,7 @@ export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
     brightness: new FakeScreenBrightness(),
     backButton: new FakeBackButton(),
     lifecycle: new FakeAppLifecycle(),
+    appUpdate: new FakeAppUpdate(),
     ...parts,
   };
 }

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import path from 'node:path';
+import { SqliteDatabase as NodeSqlite } from '../../server/src/sqlite';
 import {
   schemaScript,
   type SqlRow,
@@ -10,11 +10,11 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 
-/** A real SQLite file (better-sqlite3) behind the app's driver interface. */
+/** A real SQLite file (the server's binding) behind the app's driver interface. */
 export class NodeSqliteDatabase implements SqliteDatabase {
   private closed = false;
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(readonly raw: NodeSqlite) {}
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     this.check();
@@ -54,7 +54,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     this.opens += 1;
     const file =
       this.options.directory === ':memory:' ? ':memory:' : path.join(this.options.directory, fileName);
-    const raw = new Database(file);
+    const raw = new NodeSqlite(file);
     try {
       const script = schemaScript(raw.pragma('user_version', { simple: true }) as number, options);
       if (script) raw.transaction(() => raw.exec(script))();

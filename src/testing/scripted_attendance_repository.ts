@@ -4,6 +4,7 @@ import type { AttendanceSubmission } from '../shared/models/attendance_submissio
 import type { Shift } from '../shared/models/shift';
 import { TodayAttendance } from '../shared/models/today_attendance';
 import type { WorkLocation } from '../shared/models/work_location';
+import { startOfLocalDay } from '../shared/models/local_dates';
 
 export interface PostCall {
   readonly kind: 'checkIn' | 'checkOut';
@@ -69,7 +70,7 @@ export class ScriptedAttendanceRepository implements AttendanceRepository {
       answer ??
       new AttendanceRecord({
         id: `srv-${index + 1}`,
-        date: new Date(at.getFullYear(), at.getMonth(), at.getDate()),
+        date: startOfLocalDay(at),
         status: 'present',
         workMode: call.submission.workMode,
         checkInAt: call.kind === 'checkIn' ? at : undefined,

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SAMPLE_JPEG_BASE64 } from '../../../src/testing/sample_photo';
+import { SAMPLE_JPEG_BASE64 } from '../test_photos';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { freshServer, MONDAY_0755, officeSubmission, type TestServer } from '../test_support';
 

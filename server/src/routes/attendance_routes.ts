@@ -115,14 +115,8 @@ function submit(ctx: ServerContext, kind: Kind) {
     }
     const body = request.body;
     const bodyHash = requestHash(body);
-    const stored = key ? findAnswer(ctx, me.id, kind, key) : undefined;
-    if (stored) {
-      // The app's key is the hash of its body; the same key with another body is a foreign client.
-      if (stored.request_hash !== null && stored.request_hash !== bodyHash) {
-        throw new HttpError(422, Messages.idempotencyKeyReused);
-      }
-      return reply.code(stored.status_code).type('application/json').send(stored.response);
-    }
+    const earlier = key ? storedAnswer(ctx, me.id, kind, key, bodyHash) : undefined;
+    if (earlier) return reply.code(earlier.status_code).type('application/json').send(earlier.response);
 
     if (!me.face_enrolled) throw new HttpError(422, Messages.faceNotEnrolled);
     refuseContradictedLiveness(body);
@@ -136,6 +130,10 @@ function submit(ctx: ServerContext, kind: Kind) {
     const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
     const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
       ctx.db.transaction(() => {
+        // A repeat that arrived while the first was being judged (the face match awaits) finds its
+        // answer here, inside the step that would write a second record.
+        const meanwhile = key ? storedAnswer(ctx, me.id, kind, key, bodyHash) : undefined;
+        if (meanwhile) return meanwhile;
         const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
         const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
         const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
@@ -150,16 +148,26 @@ function submit(ctx: ServerContext, kind: Kind) {
             )
             .run(me.id, kind, key, 201, response, bodyHash, now.toISOString());
         }
-        return response;
+        return { status_code: 201, response };
       })(),
     );
-    return reply.code(201).type('application/json').send(answer);
+    return reply.code(answer.status_code).type('application/json').send(answer.response);
   };
 }
 
 /** The body as parsed, so spacing does not matter; keys keep the order they were sent in. */
 function requestHash(body: SubmissionBody): string {
   return createHash('sha256').update(JSON.stringify(body), 'utf8').digest('hex');
+}
+
+/** The answer given the first time this key was sent; the same key with another body is refused. */
+function storedAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: string, bodyHash: string) {
+  const stored = findAnswer(ctx, employeeId, kind, key);
+  // The app's key is the hash of its body; the same key with another body is a foreign client.
+  if (stored && stored.request_hash !== null && stored.request_hash !== bodyHash) {
+    throw new HttpError(422, Messages.idempotencyKeyReused);
+  }
+  return stored;
 }
 
 function findAnswer(ctx: ServerContext, employeeId: string, kind: Kind, key: string) {

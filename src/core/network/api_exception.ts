@@ -17,7 +17,16 @@ export class ApiException extends Error {
   }
 }
 
-/** No answer arrived at all (no network, refused, time-out): nothing the server said. */
+const NETWORK_WORDS = ['koneksi', 'network', 'timeout', 'socket', 'connection'];
+
+/**
+ * Whether a failure is the network's (no connection, refused, time-out) rather than anything the
+ * server said: its text names the network ("Tidak ada koneksi internet." for every connection failure
+ * the API client maps). An error that carries a server response never counts, whatever its message
+ * says: treating a refusal as offline would hide it.
+ */
 export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === undefined;
+  if (error instanceof ApiException && error.statusCode !== undefined) return false;
+  const text = String(error).toLowerCase();
+  return NETWORK_WORDS.some((word) => text.includes(word));
 }

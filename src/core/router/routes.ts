@@ -33,8 +33,6 @@ export const TAB_PATHS = [
   Routes.profile,
 ] as const;
 
-export type TabPath = (typeof TAB_PATHS)[number];
-
 /** Index of the tab whose root is `pathname`, or -1 outside the shell. */
 export function tabIndexOf(pathname: string): number {
   return (TAB_PATHS as readonly string[]).indexOf(pathname);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
+import { SqliteDatabase } from '../../../server/src/sqlite';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { LocalDb } from './local_db';
 
@@ -34,7 +34,7 @@ const V1_SCHEMA = `CREATE TABLE pending_checkins (
 describe('LocalDb migration and owners', () => {
   /** A queue file as the first release wrote it, with one failed and one pending row. */
   function writeVersion1File(): void {
-    const raw = new Database(path.join(dir, 'velorix_offline.db'));
+    const raw = new SqliteDatabase(path.join(dir, 'velorix_offline.db'));
     raw.exec(V1_SCHEMA);
     const insert = raw.prepare(
       'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -75,7 +75,7 @@ describe('LocalDb migration and owners', () => {
 
   it('finishes a migration cut short after its first column', async () => {
     writeVersion1File();
-    const raw = new Database(path.join(dir, 'velorix_offline.db'));
+    const raw = new SqliteDatabase(path.join(dir, 'velorix_offline.db'));
     raw.exec('ALTER TABLE pending_checkins ADD COLUMN employee_id TEXT');
     raw.close();
     const db = new LocalDb(driver);
@@ -130,7 +130,9 @@ describe('LocalDb', () => {
       ['employee_id', 'TEXT', 0, null, 0],
       ['last_error', 'TEXT', 0, null, 0],
     ]);
-    const sql = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'pending_checkins'").pluck().get();
+    const { sql } = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'pending_checkins'").get() as {
+      sql: string;
+    };
     expect(sql).toMatch(/^CREATE TABLE pending_checkins \(\s+id INTEGER PRIMARY KEY AUTOINCREMENT,/);
   });
 

@@ -214,18 +214,3 @@ export function useThemeDark(): boolean {
   useLayoutEffect(() => applyTheme(AppTheme.of(dark)), [dark]);
   return dark;
 }
-
-/** Class names of the type scale (app_theme.css), by the names the screens use. */
-export const TextStyles = {
-  displayLarge: 'vx-display-large',
-  headlineLarge: 'vx-headline-large',
-  headlineMedium: 'vx-headline-medium',
-  titleLarge: 'vx-title-large',
-  titleMedium: 'vx-title-medium',
-  bodyLarge: 'vx-body-large',
-  bodyMedium: 'vx-body-medium',
-  bodySmall: 'vx-body-small',
-  labelLarge: 'vx-label-large',
-  labelMedium: 'vx-label-medium',
-  labelSmall: 'vx-label-small',
-} as const;

@@ -5,8 +5,6 @@ import { StateHolder } from '../registry';
 /** The user's theme choice, in the platform's order. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
-
 export const THEME_MODE_KEY = 'theme_mode';
 
 /** Only the exact texts "light" and "dark" choose a palette; anything else follows the system. */

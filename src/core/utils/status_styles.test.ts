@@ -9,8 +9,6 @@ import {
 } from '../../shared/models/enums';
 import { AppColors } from '../theme/app_colors';
 import {
-  LEAVE_STATUS_ICON_NAMES,
-  LEAVE_TYPE_ICON_NAMES,
   StatusStyles,
   attendanceStatusLabel,
   leaveStatusIcon,
@@ -19,7 +17,6 @@ import {
   leaveTypeLabel,
   syncStatusLabel,
   verificationStatusLabel,
-  workModeIcon,
   workModeLabel,
 } from './status_styles';
 
@@ -97,17 +94,10 @@ describe('labels', () => {
 });
 
 describe('icons', () => {
-  it('every leave status, leave type and work mode has an SVG icon', () => {
-    for (const icon of [
-      ...LEAVE_STATUSES.map(leaveStatusIcon),
-      ...LEAVE_TYPES.map(leaveTypeIcon),
-      ...WORK_MODES.map(workModeIcon),
-    ]) {
+  it('every leave status and leave type has an SVG icon', () => {
+    for (const icon of [...LEAVE_STATUSES.map(leaveStatusIcon), ...LEAVE_TYPES.map(leaveTypeIcon)]) {
       expect(icon).toMatch(/^data:image\/svg\+xml/);
     }
     expect(new Set(LEAVE_STATUSES.map(leaveStatusIcon)).size).toBe(4);
-    expect(leaveTypeIcon('wfh')).toBe(workModeIcon('wfh'));
-    expect(LEAVE_STATUS_ICON_NAMES.pending).toBe('hourglass-outline');
-    expect(LEAVE_TYPE_ICON_NAMES.other).toBe('ellipsis-horizontal-outline');
   });
 });

@@ -7,11 +7,9 @@
 // verificationStatusLabel (each a function over its enumeration, with the table beside it as
 // *_LABELS).
 //
-// Icons: leaveStatusIcon, workModeIcon, leaveTypeIcon give the ionicons SVG for `<IonIcon icon>`;
-// the *_ICON_NAMES tables give the ionicons names of the same icons.
+// Icons: leaveStatusIcon and leaveTypeIcon give the ionicons SVG for `<IonIcon icon>`.
 
 import {
-  businessOutline,
   briefcaseOutline,
   checkmarkCircleOutline,
   closeCircleOutline,
@@ -137,35 +135,12 @@ export const leaveTypeLabel = (t: LeaveType): string => LEAVE_TYPE_LABELS[t];
 export const verificationStatusLabel = (s: VerificationStatus): string => VERIFICATION_STATUS_LABELS[s];
 
 // The outline style is ionicons' rounded look.
-export const LEAVE_STATUS_ICON_NAMES: Readonly<Record<LeaveStatus, string>> = {
-  pending: 'hourglass-outline',
-  approved: 'checkmark-circle-outline',
-  rejected: 'close-circle-outline',
-  cancelled: 'remove-circle-outline',
-};
-
-export const WORK_MODE_ICON_NAMES: Readonly<Record<WorkMode, string>> = {
-  wfo: 'business-outline',
-  wfh: 'home-outline',
-};
-
-export const LEAVE_TYPE_ICON_NAMES: Readonly<Record<LeaveType, string>> = {
-  annual: 'umbrella-outline',
-  sick: 'medkit-outline',
-  personal: 'people-outline',
-  businessTrip: 'briefcase-outline',
-  wfh: 'home-outline',
-  other: 'ellipsis-horizontal-outline',
-};
-
 const LEAVE_STATUS_ICONS: Readonly<Record<LeaveStatus, string>> = {
   pending: hourglassOutline,
   approved: checkmarkCircleOutline,
   rejected: closeCircleOutline,
   cancelled: removeCircleOutline,
 };
-
-const WORK_MODE_ICONS: Readonly<Record<WorkMode, string>> = { wfo: businessOutline, wfh: homeOutline };
 
 const LEAVE_TYPE_ICONS: Readonly<Record<LeaveType, string>> = {
   annual: umbrellaOutline,
@@ -177,5 +152,4 @@ const LEAVE_TYPE_ICONS: Readonly<Record<LeaveType, string>> = {
 };
 
 export const leaveStatusIcon = (s: LeaveStatus): string => LEAVE_STATUS_ICONS[s];
-export const workModeIcon = (m: WorkMode): string => WORK_MODE_ICONS[m];
 export const leaveTypeIcon = (t: LeaveType): string => LEAVE_TYPE_ICONS[t];

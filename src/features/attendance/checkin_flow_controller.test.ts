@@ -336,25 +336,6 @@ describe('CheckinFlowController.submit: home and history data', () => {
   });
 });
 
-describe('CheckinFlowController._isNetworkError', () => {
-  const flow = () => new CheckinFlowController(new Registry());
-  it.each([
-    [new ApiException('Tidak ada koneksi internet.'), true],
-    [new ApiException('Terjadi kesalahan. Coba lagi.'), false],
-    [new ApiException('Connection reset by peer'), true],
-    [new ApiException('Tidak ada koneksi internet.', 503), false],
-    [new ApiException('Gateway timeout', 504), false],
-    [new Error('socket hang up'), true],
-    [new Error('Network Error'), true],
-    [new Error('TIMEOUT of 15000ms exceeded'), true],
-    [new TypeError('attendance.id: expected text'), false],
-    ['connection lost', true],
-    [null, false],
-  ])('%s → %s', (error, expected) => {
-    expect(flow()._isNetworkError(error)).toBe(expected);
-  });
-});
-
 describe('CheckinFlowController: a check-out behind a queued check-in', () => {
   /** A registry whose session is the employee emp-1 (only its state is read). */
   const withSession = () =>

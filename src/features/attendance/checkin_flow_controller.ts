@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/network/api_exception';
+import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
@@ -13,10 +13,10 @@ import { authProfileProvider } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
 import { syncQueueProvider } from '../sync/sync_controller';
+import { startOfLocalDay } from '../../shared/models/local_dates';
 
 export const CheckFlowKind = { checkIn: 'checkIn', checkOut: 'checkOut' } as const;
 export type CheckFlowKind = (typeof CheckFlowKind)[keyof typeof CheckFlowKind];
-export const CHECK_FLOW_KINDS: readonly CheckFlowKind[] = ['checkIn', 'checkOut'];
 
 export interface CheckinFlowFields {
   readonly kind: CheckFlowKind;
@@ -95,8 +95,6 @@ export class CheckinFlowState implements CheckinFlowFields {
     return new CheckinFlowState(next as Partial<CheckinFlowFields>);
   }
 }
-
-const NETWORK_WORDS = ['koneksi', 'network', 'timeout', 'socket', 'connection'];
 
 /**
  * Holds one check-in or check-out flow across its screens and, at the end,
@@ -249,7 +247,7 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({
       id: `${OFFLINE_ID_PREFIX}${capturedAt.getTime()}`,
-      date: new Date(capturedAt.getFullYear(), capturedAt.getMonth(), capturedAt.getDate()),
+      date: startOfLocalDay(capturedAt),
       status: AttendanceStatus.present,
       workMode: submission.workMode,
       shiftName: OFFLINE_SHIFT_NAME,
@@ -264,14 +262,11 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
   }
 
   /**
-   * Whether a failed post counts as a network failure. An error that carries a
-   * server response never does, whatever its message says: queueing a refusal
-   * would report it as a success and then fail at every sync.
+   * Whether a failed post counts as a network failure, so the record goes to the queue. A server
+   * refusal never does: queueing it would report it as a success and then fail at every sync.
    */
   _isNetworkError(error: unknown): boolean {
-    if (error instanceof ApiException && error.statusCode !== undefined) return false;
-    const text = String(error).toLowerCase();
-    return NETWORK_WORDS.some((word) => text.includes(word));
+    return isNetworkFailure(error);
   }
 }
 

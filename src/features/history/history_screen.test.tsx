@@ -99,18 +99,21 @@ describe('HistoryScreen', () => {
   it('caps entrance delays: the 10th card waits as long as the 5th', async () => {
     const repository = new HistoryRepository();
     repository.records = Array.from({ length: 12 }, (_, i) => rec(`r${i}`, 1 + i, 'present'));
-    // The entrance window closes on a timer: with the clock held still, a slow machine cannot outrun it.
-    vi.useFakeTimers();
+    // The entrance window closes on a timeout: with timeouts held, a slow machine cannot close it
+    // before the cards are read. Whatever waits on one runs before they are let go again.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let delays: string[];
     try {
       await setup(repository, async () => {
         for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(0));
       });
+      delays = [
+        ...document.querySelectorAll<HTMLElement>('[data-testid="history-list"] [data-index] > *'),
+      ].map((e) => e.style.getPropertyValue('--vx-entrance-delay'));
     } finally {
+      await act(() => vi.runOnlyPendingTimersAsync());
       vi.useRealTimers();
     }
-    const delays = [
-      ...document.querySelectorAll<HTMLElement>('[data-testid="history-list"] [data-index] > *'),
-    ].map((e) => e.style.getPropertyValue('--vx-entrance-delay'));
     expect(delays.slice(0, 6)).toEqual(['0ms', '40ms', '80ms', '120ms', '160ms', '160ms']);
     expect(delays[9]).toBe('160ms');
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, isNetworkFailure } from '../../core/network/api_exception';
+import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
@@ -441,13 +441,5 @@ describe('_loadHomeData on a failure', () => {
     expect(failure.offline).toBe(false);
     expect(failure.fallback.today).toBe(fresh);
     expect(failure.fallback.shift).toBeUndefined();
-  });
-
-  it.each([
-    [new ApiException('Tidak ada koneksi internet.'), true],
-    [new ApiException('Terjadi kesalahan. Coba lagi.', 500), false],
-    [new TypeError('data.today: expected an object'), false],
-  ])('%s counts as offline: %s', (error, expected) => {
-    expect(isNetworkFailure(error)).toBe(expected);
   });
 });

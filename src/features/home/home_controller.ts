@@ -11,6 +11,7 @@ import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../.
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
 import { authControllerProvider, authProfileProvider } from '../auth/auth_controller';
+import { sameLocalDay, startOfLocalDay } from '../../shared/models/local_dates';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
 
@@ -25,9 +26,7 @@ export class HomeData {
 }
 
 /** True when both instants fall on the same calendar day in the phone's time zone. */
-export function _sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+export const _sameLocalDay = sameLocalDay;
 
 /** A check-in this long before a shift's start still counts for it (as the server counts it). */
 const EARLY_CHECK_IN_MINUTES = 3 * 60;
@@ -67,7 +66,7 @@ export function _pendingRecord(
   const wfh = submission.workMode === WorkMode.wfh;
   return new AttendanceRecord({
     id: `pending-${row.id}`,
-    date: base?.date ?? new Date(captured.getFullYear(), captured.getMonth(), captured.getDate()),
+    date: base?.date ?? startOfLocalDay(captured),
     status: base?.status ?? AttendanceStatus.present,
     workMode: base?.workMode ?? submission.workMode,
     shiftName: base?.shiftName ?? shift?.name ?? OFFLINE_SHIFT_NAME,

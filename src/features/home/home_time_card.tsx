@@ -6,9 +6,9 @@ import { Formatters } from '../../core/utils/formatters';
 import { SolidCard } from '../../core/widgets/solid_card';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Shift } from '../../shared/models/shift';
-import { _sameLocalDay } from './home_controller';
 import { startLine, type _AttendanceStatus } from './home_rules';
 import styles from './home_screen.module.css';
+import { sameLocalDay } from '../../shared/models/local_dates';
 
 /** Milliseconds from `now` to the start of the next minute. */
 export function msToNextMinute(now: Date): number {
@@ -32,7 +32,7 @@ export function useMinuteClock(lifecycle: AppLifecycle, onNewDay: () => void): D
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
       const current = new Date();
-      const newDay = !_sameLocalDay(last, current);
+      const newDay = !sameLocalDay(last, current);
       last = current;
       setNow(current);
       if (newDay) onNewDayRef.current();

@@ -7,6 +7,8 @@ import { SyncStatus } from '../../shared/models/enums';
 import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
+import { sameLocalDay } from '../../shared/models/local_dates';
+import { Formatters } from '../../core/utils/formatters';
 
 /** One queued row as the sync status screen shows it. */
 export class SyncItem {
@@ -51,12 +53,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** Hour and minute of `t` in local time, "07:05". */
-export function _hm(t: Date): string {
-  return `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
-}
+export const _hm = (t: Date): string => Formatters.time(t);
 
 /**
  * Age of a capture time: minutes, hours, or days plus the local clock time. A
@@ -322,10 +320,6 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
     this.disposed = true;
     for (const unsubscribe of this.unsubscribes) unsubscribe();
   }
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The session as the queue sees it: an employee id while authenticated. */

@@ -1,6 +1,5 @@
 // Enumerations of the domain. Each is a const object (member name -> member name), a type of the
-// same name, and a list in declaration order: the position in that list is the member's index,
-// which screens use for ordering and tab positions.
+// same name, and a list in declaration order (the order in which screens list them).
 
 /** The members in declaration order (string keys keep their insertion order). */
 function membersOf<T extends Readonly<Record<string, string>>>(enumeration: T): readonly T[keyof T][] {
@@ -83,16 +82,6 @@ export const ENUM_MEMBERS = {
 
 export type EnumName = keyof typeof ENUM_MEMBERS;
 export type EnumMember<N extends EnumName> = (typeof ENUM_MEMBERS)[N][number];
-
-/** The text form of a member: "WorkMode.wfh". */
-export function enumText<N extends EnumName>(name: N, member: EnumMember<N>): string {
-  return `${name}.${member}`;
-}
-
-/** The member's position in declaration order (0 for the first). */
-export function enumIndex<N extends EnumName>(name: N, member: EnumMember<N>): number {
-  return (ENUM_MEMBERS[name] as readonly string[]).indexOf(member);
-}
 
 /** The member whose name is exactly `text`, or undefined. */
 export function enumByName<N extends EnumName>(name: N, text: unknown): EnumMember<N> | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNotification } from './app_notification';
 import { AttendanceRecord } from './attendance_record';
-import { ENUM_MEMBERS, enumByName, enumIndex, enumText } from './enums';
+import { ENUM_MEMBERS, enumByName } from './enums';
 import { LeaveRequest } from './leave_request';
 import { Shift } from './shift';
 import { TodayAttendance } from './today_attendance';
@@ -29,9 +29,7 @@ describe('enumerations', () => {
     expect(Object.isFrozen(ENUM_MEMBERS.LeaveType)).toBe(true);
   });
 
-  it('keep their declaration order as the index and give the text form', () => {
-    expect(enumText('WorkMode', 'wfh')).toBe('WorkMode.wfh');
-    expect(enumIndex('AttendanceStatus', 'missingCheckout')).toBe(4);
+  it('find a member by its exact name', () => {
     expect(enumByName('SyncStatus', 'failed')).toBe('failed');
     expect(enumByName('SyncStatus', 'Failed')).toBeUndefined();
   });

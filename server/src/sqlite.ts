@@ -1,0 +1,81 @@
+// The server's SQLite (and the tests' real SQLite files): libsql's synchronous binding, whose prebuilt
+// packages install from npm without a compiler. Its rows carry a `_metadata` timing field and its
+// `pluck()` is ignored by `get()`; this wrapper hands out plain rows and plucks in both, so nothing of
+// that leaks into answers or comparisons.
+import Libsql from 'libsql';
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export interface OpenOptions {
+  readonly?: boolean;
+  fileMustExist?: boolean;
+}
+
+type Row = Record<string, unknown>;
+
+/** A row as SQLite gave it: the column values only. */
+function plain(row: unknown): unknown {
+  if (row !== null && typeof row === 'object' && '_metadata' in row) delete (row as Row)._metadata;
+  return row;
+}
+
+export class SqliteStatement {
+  private plucked = false;
+
+  constructor(private readonly inner: Libsql.Statement<unknown[]>) {}
+
+  /** From now on `get` and `all` give the first column's value instead of the row. */
+  pluck(on = true): this {
+    this.plucked = on;
+    return this;
+  }
+
+  run(...params: unknown[]): RunResult {
+    return this.inner.run(...params);
+  }
+
+  /** The first row (or its first value when plucked), or undefined when there is none. */
+  get(...params: unknown[]): unknown {
+    const row = plain(this.inner.get(...params));
+    return this.plucked && row !== undefined ? Object.values(row as Row)[0] : row;
+  }
+
+  all(...params: unknown[]): unknown[] {
+    const rows = this.inner.all(...params).map(plain);
+    return this.plucked ? rows.map((row) => Object.values(row as Row)[0]) : rows;
+  }
+}
+
+export class SqliteDatabase {
+  private readonly inner: Libsql.Database;
+
+  constructor(file: string, options: OpenOptions = {}) {
+    this.inner = new Libsql(file, options);
+  }
+
+  prepare(sql: string): SqliteStatement {
+    return new SqliteStatement(this.inner.prepare(sql));
+  }
+
+  exec(sql: string): void {
+    this.inner.exec(sql);
+  }
+
+  /** `PRAGMA source`: its rows, or with `simple` the first column of the first row. */
+  pragma(source: string, options: { simple?: boolean } = {}): unknown {
+    const statement = this.prepare(`PRAGMA ${source}`);
+    return options.simple ? statement.pluck().get() : statement.all();
+  }
+
+  /** `fn` wrapped in BEGIN … COMMIT, rolled back when it throws. */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return this.inner.transaction(fn) as (...args: A) => R;
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+}
