@@ -1,39 +1,28 @@
-import path from 'node:path';
 import type { Request } from '@playwright/test';
-import { faceJpegBase64, faceWindow } from '../src/testing/face_photos';
+import { faceJpegBase64 } from '../src/testing/face_photos';
 import { submission } from './attendance_api';
-import { matchClip, tempDir, writeY4m } from './face_camera_support';
 import {
-  challengeOrder,
-  enrolBudiAtServer,
   FACE_MISMATCH_TEXT,
   jakartaToday,
+  matchCamera,
   runFaceCheck,
+  signedInEnrolledFromSample,
   storedAttendance,
 } from './face_support';
-import { api, DEMO, expect, launchOptionsWith, signIn, test } from './harness';
+import { api, DEMO, expect, test } from './harness';
 
 // Whose face it is: Budi is enrolled at the server and on this phone from one sample face; a clip
 // of another person is refused on the phone, and the same photo posted straight to the server is
 // refused there too.
 
-const clips = tempDir();
-
-test.use({
-  launchOptions: launchOptionsWith({
-    fakeVideo: writeY4m(matchClip(faceWindow('bela')), 0, path.join(clips, 'bela.y4m')),
-  }),
-});
+test.use({ launchOptions: matchCamera('bela') });
 
 test('is refused on the phone with the sentence and nothing is posted; the server refuses the photo too', async ({
   page,
   velorix,
 }) => {
   test.setTimeout(120_000);
-  await velorix.reset();
-  await enrolBudiAtServer();
-  await challengeOrder(page, 'blink');
-  await signIn(page, DEMO.enrolled);
+  await signedInEnrolledFromSample(page, velorix);
   // This phone's template from Budi's enrolment photo, embedded by the face worker.
   await page.waitForFunction(() => globalThis.__velorixFaceTemplate !== undefined);
   const faces = await page.evaluate(

@@ -2,9 +2,10 @@
 // check, and a look at what the reference server stored.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { faceJpegBase64 } from '../src/testing/face_photos';
+import { faceJpegBase64, faceWindow, type FaceName } from '../src/testing/face_photos';
+import { matchClip, tempDir, writeY4m } from './face_camera_support';
 import { SqliteDatabase } from '../server/src/sqlite';
-import { api, DEMO, expect, goInApp } from './harness';
+import { api, DEMO, expect, goInApp, launchOptionsWith, signIn } from './harness';
 
 declare global {
   interface Window {
@@ -123,6 +124,24 @@ export function jakartaToday(): string {
 }
 
 export const FACE_MISMATCH_TEXT = 'Wajah tidak cocok dengan wajah terdaftar.';
+
+/** Launch options with a fake camera playing the match clip that ends on the given face. */
+export function matchCamera(face: FaceName) {
+  return launchOptionsWith({
+    fakeVideo: writeY4m(matchClip(faceWindow(face)), 0, path.join(tempDir(), `${face}.y4m`)),
+  });
+}
+
+/**
+ * A fresh server where the demo employee is enrolled from the face of the match clips (sample3,
+ * left), signed in on the page, the challenges fixed to blink first.
+ */
+export async function signedInEnrolledFromSample(page: Page, velorix: { reset(): Promise<unknown> }) {
+  await velorix.reset();
+  await enrolBudiAtServer();
+  await challengeOrder(page, 'blink');
+  await signIn(page, DEMO.enrolled);
+}
 
 /** Enrols the demo employee at the server from the face of the match clips (sample3, left). */
 export async function enrolBudiAtServer(): Promise<void> {
