@@ -13,6 +13,7 @@ import { attendanceRoutes } from './routes/attendance_routes';
 import { leaveRoutes } from './routes/leave_routes';
 import { sessionRoutes } from './routes/session_routes';
 import { tileRoutes } from './routes/tile_routes';
+import { registerTimeAnchor } from './time_anchor';
 import { seedDatabase } from './seed';
 import { LoginLimiter, requireSignIn } from './sessions';
 import { validationMessage, type SchemaError } from './validation';
@@ -95,6 +96,7 @@ export function buildServer(options: BuildOptions = {}): VelorixServer {
   });
 
   registerCors(app);
+  registerTimeAnchor(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

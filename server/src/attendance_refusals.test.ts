@@ -9,6 +9,9 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
+/** An upload from the offline queue without an anchor: the phone's capture time counts. */
+const QUEUED = { 'x-velorix-queued': 'boot=1' };
+
 /** A leave request of Budi's covering today, Monday 14 December 2026. */
 function leaveToday(type: string, status: string): void {
   s.ctx.db
@@ -47,6 +50,7 @@ describe('a check-in on a day of leave', () => {
     const res = await s.call('POST', '/mobile/check-in', {
       token,
       body: officeSubmission({ capturedAt: '2026-12-15T01:00:00.000Z' }),
+      headers: QUEUED,
     });
     expect(res.statusCode).toBe(422);
     s.clock.set('2026-12-16T01:00:00.000Z');
@@ -61,6 +65,7 @@ describe('a check-out captured before its check-in', () => {
     const res = await s.call('POST', '/mobile/check-out', {
       token,
       body: officeSubmission({ capturedAt: '2026-12-14T00:50:00.000Z' }),
+      headers: QUEUED,
     });
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({

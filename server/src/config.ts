@@ -19,6 +19,10 @@ export interface ServerSettings {
   testReset: boolean;
   /** How far back a capture time may lie (a phone offline over a weekend), in hours. */
   captureWindowHours: number;
+  /** The phone's clock may differ this much from the recorded time before the record is marked. */
+  deviceClockToleranceSeconds: number;
+  /** Key that signs the time anchors; unset: one generated once and kept in the database. */
+  timeAnchorKey?: string;
   /** A check-out is taken, and a record without one is closed as missingCheckout, this long after the shift ends. */
   checkoutHoursAfterShift: number;
   /** Leave may start and end at most this many days before or after today. */
@@ -52,6 +56,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   timeZone: 'Asia/Jakarta',
   testReset: false,
   captureWindowHours: 72,
+  deviceClockToleranceSeconds: 120,
   checkoutHoursAfterShift: 6,
   leaveRangeDays: 365,
   leaveMaxDays: 30,
@@ -112,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ),
     timeZone,
     testReset: env.VELORIX_TEST_RESET === '1',
+    ...(env.VELORIX_TIME_ANCHOR_KEY ? { timeAnchorKey: env.VELORIX_TIME_ANCHOR_KEY } : {}),
     faceMatchThreshold: fraction(
       env.VELORIX_FACE_MATCH_THRESHOLD,
       'VELORIX_FACE_MATCH_THRESHOLD',
@@ -126,6 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
 
 const WHOLE_NUMBER_SETTINGS = [
   ['captureWindowHours', 'VELORIX_CAPTURE_WINDOW_HOURS'],
+  ['deviceClockToleranceSeconds', 'VELORIX_DEVICE_CLOCK_TOLERANCE_SECONDS'],
   ['checkoutHoursAfterShift', 'VELORIX_CHECKOUT_HOURS_AFTER_SHIFT'],
   ['leaveRangeDays', 'VELORIX_LEAVE_RANGE_DAYS'],
   ['leaveMaxDays', 'VELORIX_LEAVE_MAX_DAYS'],

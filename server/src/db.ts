@@ -80,6 +80,9 @@ CREATE TABLE IF NOT EXISTS attendance (
   face_status TEXT NOT NULL DEFAULT 'passed',
   geofence_valid INTEGER NOT NULL DEFAULT 1,
   check_in_photo TEXT,
+  -- How each time was taken (source, arrival, the phone's own time, marks), as JSON.
+  check_in_time TEXT,
+  check_out_time TEXT,
   check_out_photo TEXT,
   -- Face match of each photo with the template: the server's score and the phone's own.
   check_in_face_score REAL,
@@ -122,6 +125,17 @@ CREATE TABLE IF NOT EXISTS notifications (
   read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- Minutes in which the server answered an employee (a queued capture is checked against them).
+CREATE TABLE IF NOT EXISTS employee_seen (
+  employee_id TEXT NOT NULL,
+  minute INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, minute)
+) WITHOUT ROWID;
+-- Kept through end-to-end resets: anchors a phone holds stay valid.
+CREATE TABLE IF NOT EXISTS server_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS device_tokens (
   token TEXT PRIMARY KEY,
   employee_id TEXT NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
@@ -131,6 +145,7 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 `;
 
 const TABLES = [
+  'employee_seen',
   'device_tokens',
   'notifications',
   'leave_requests',
@@ -166,6 +181,8 @@ const ADDED_COLUMNS: readonly (readonly [table: string, column: string, type: st
   ['attendance', 'check_out_face_score', 'REAL'],
   ['attendance', 'check_in_phone_face_score', 'REAL'],
   ['attendance', 'check_out_phone_face_score', 'REAL'],
+  ['attendance', 'check_in_time', 'TEXT'],
+  ['attendance', 'check_out_time', 'TEXT'],
   ['locations', 'time_zone', 'TEXT'],
   ['attendance', 'time_zone', 'TEXT'],
 ];

@@ -46,7 +46,6 @@ export const Messages = {
   unreadablePhoto: 'Foto wajah tidak dapat dibaca. Ulangi pengambilan foto.',
   faceNotEnrolled: 'Wajah Anda belum terdaftar. Daftarkan wajah terlebih dahulu.',
   badCaptureTime: 'Waktu absensi tidak valid. Periksa jam dan tanggal ponsel Anda.',
-  futureCaptureTime: 'Waktu absensi berada di masa depan. Periksa jam dan tanggal ponsel Anda.',
   idempotencyKeyReused: 'Idempotency-Key ini sudah dipakai untuk data absensi yang berbeda.',
   badRequest: 'Permintaan tidak valid.',
   badText: 'Teks berisi karakter yang tidak valid.',

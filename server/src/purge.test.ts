@@ -21,9 +21,9 @@ describe('purge', () => {
       headers: { 'idempotency-key': 'k'.repeat(64) },
     });
     s.clock.advance(3599_000);
-    expect(purgeExpired(s.ctx)).toEqual({ sessions: 0, idempotencyKeys: 0, forgottenCheckouts: 0 });
+    expect(purgeExpired(s.ctx)).toMatchObject({ sessions: 0, idempotencyKeys: 0, forgottenCheckouts: 0 });
     s.clock.advance(1_000);
-    expect(purgeExpired(s.ctx)).toEqual({ sessions: 1, idempotencyKeys: 0, forgottenCheckouts: 0 });
+    expect(purgeExpired(s.ctx)).toMatchObject({ sessions: 1, idempotencyKeys: 0, forgottenCheckouts: 0 });
     s.clock.advance((72 + 24) * 3600_000 - 3600_000);
     expect(purgeExpired(s.ctx).idempotencyKeys).toBe(0);
     s.clock.advance(1_000);

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { purgeSeen } from './time_anchor';
 import { closeForgotten } from './shift_records';
 
 /** How often a running server drops what has run out. */
@@ -12,6 +13,7 @@ export const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 export function purgeExpired(ctx: ServerContext): {
   sessions: number;
   idempotencyKeys: number;
+  seenMinutes: number;
   forgottenCheckouts: number;
 } {
   const now = ctx.now();
@@ -22,6 +24,8 @@ export function purgeExpired(ctx: ServerContext): {
     sessions: ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.getTime()).changes,
     idempotencyKeys: ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(keysBefore)
       .changes,
+    // Anchors older than the window are not used, so neither are the minutes seen before them.
+    seenMinutes: purgeSeen(ctx.db, new Date(now.getTime() - ctx.settings.captureWindowHours * 3600_000)),
     forgottenCheckouts: closeForgotten(ctx),
   }))();
 }

@@ -74,6 +74,16 @@ function employeeForToken(ctx: ServerContext, request: FastifyRequest): Employee
   return employee;
 }
 
+/** The employee a request was signed in as, once authenticated (or signed in by login). */
+export function signedInEmployee(request: FastifyRequest): EmployeeRow | undefined {
+  return signedIn.get(request);
+}
+
+/** A successful sign-in answers as that employee. */
+export function markSignedIn(request: FastifyRequest, employee: EmployeeRow): void {
+  signedIn.set(request, employee);
+}
+
 export function revokeToken(ctx: ServerContext, token: string): void {
   ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }

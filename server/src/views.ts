@@ -1,4 +1,5 @@
 /** Database rows and the JSON the app reads from them. */
+import { timeEvidenceJson } from './capture_time';
 
 export interface EmployeeRow {
   id: string;
@@ -30,6 +31,8 @@ export interface AttendanceRow {
   location_name: string | null;
   face_status: string;
   geofence_valid: number;
+  check_in_time: string | null;
+  check_out_time: string | null;
   /** Zone of the record's shift; null in records from before zones were kept. */
   time_zone: string | null;
 }
@@ -112,6 +115,8 @@ export function attendanceJson(a: AttendanceRow, defaultZone: string) {
     faceStatus: a.face_status,
     geofenceValid: a.geofence_valid === 1,
     syncStatus: 'synced',
+    checkInTime: timeEvidenceJson(a.check_in_time),
+    checkOutTime: timeEvidenceJson(a.check_out_time),
     timeZone: a.time_zone ?? defaultZone,
   };
 }

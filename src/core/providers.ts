@@ -14,6 +14,7 @@ import { entry } from './registry';
 import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
 import { FaceTemplateStore } from './storage/face_template_store';
+import { TimeAnchorStore } from './storage/time_anchor_store';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
 
@@ -31,11 +32,17 @@ export const faceTemplateStoreProvider = entry<FaceTemplateStore>(
   'faceTemplateStore',
   (registry) => new FaceTemplateStore(registry.read(platformProvider).secureStorage),
 );
+/** The server's newest signed time, which times the captures that go to the offline queue. */
+export const timeAnchorStoreProvider = entry<TimeAnchorStore>('timeAnchorStore', (registry) => {
+  const platform = registry.read(platformProvider);
+  return new TimeAnchorStore(platform.secureStorage, platform.clock);
+});
 
 /** The one HTTP client of the run; every repository sends through it. */
 export const apiClientProvider = entry<ApiClient>(
   'apiClient',
-  (registry) => new ApiClient(registry.read(tokenStoreProvider)),
+  (registry) =>
+    new ApiClient(registry.read(tokenStoreProvider), { anchors: registry.read(timeAnchorStoreProvider) }),
 );
 
 /** The theme mode (system, light, dark), stored in the preferences for the next run. */
@@ -53,7 +60,8 @@ export const authRepositoryProvider = entry<AuthRepository>(
 /** Today, shift, history, detail, locations, check-in and check-out at the server. */
 export const attendanceRepositoryProvider = entry<AttendanceRepository>(
   'attendanceRepository',
-  (registry) => new RemoteAttendanceRepository(registry.read(apiClientProvider)),
+  (registry) =>
+    new RemoteAttendanceRepository(registry.read(apiClientProvider), registry.read(platformProvider).clock),
 );
 
 /** The employee's leave requests: list, new request, cancel. */

@@ -1,5 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation as CapacitorGeolocation, type PermissionStatus } from '@capacitor/geolocation';
+import { VelorixNative as VelorixLocation } from './velorix_native';
 
 /**
  * GPS positioning. On the phone: permissions through @capacitor/geolocation, the fix itself
@@ -54,21 +55,6 @@ export class GeolocationError extends Error {
 }
 
 // ---- phone -----------------------------------------------------------------------------------
-
-interface NativeFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  timestamp: number;
-  isMock: boolean;
-}
-
-interface VelorixLocationPlugin {
-  isLocationEnabled(): Promise<{ enabled: boolean }>;
-  getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number }): Promise<NativeFix>;
-}
-
-const VelorixLocation = registerPlugin<VelorixLocationPlugin>('VelorixLocation');
 
 /**
  * Capacitor's Android states: "prompt" (never asked) and "prompt-with-rationale" (refused once)

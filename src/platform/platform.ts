@@ -3,6 +3,7 @@ import { createAppUpdate, type AppUpdate } from './app_update';
 import { createBrowserAppearance, type Appearance } from './appearance';
 import { createBackButton, type BackButton } from './back_button';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
+import { createClock, type Clock } from './clock';
 import { createWebCamera, type Camera } from './camera';
 import { createWorkerFaceDetectorFactory, type FaceDetectorFactory } from './face_detector';
 import { createGeolocation, type Geolocation } from './geolocation';
@@ -19,9 +20,11 @@ import { defaultSqliteDriver, type SqliteDriver } from './sqlite';
  *
  * Facilities, one field each: appearance, secureStorage, preferences, connectivity,
  * geolocation, camera, faceDetector, biometrics (local_auth), messaging, lifecycle,
- * brightness, sqlite, backButton, appUpdate.
+ * brightness, sqlite, backButton, appUpdate, clock.
  */
 export interface Platform {
+  /** The one clock: the phone's time, and a monotonic one for timing offline captures. */
+  readonly clock: Clock;
   readonly appearance: Appearance;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
@@ -44,6 +47,7 @@ export interface Platform {
 
 export function createPlatform(): Platform {
   return {
+    clock: createClock(),
     appearance: createBrowserAppearance(),
     preferences: createCapacitorPreferences(),
     secureStorage: createSecureStorage(),

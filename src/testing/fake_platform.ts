@@ -7,6 +7,7 @@ import { FakeScreenBrightness } from './fake_brightness';
 import { FakeCamera } from './fake_camera';
 import { FakeFaceDetectorFactory } from './fake_face_detector';
 import { FakeGeolocation } from './fake_geolocation';
+import { FakeClock } from './fake_clock';
 import { FakeConnectivity } from './fake_connectivity';
 import { FakeLocalAuth } from './fake_local_auth';
 import { FakePreferences } from './fake_preferences';
@@ -33,6 +34,7 @@ export function createFakeAppearance(initial: Brightness = 'light') {
 /** Scriptable fakes of every device facility; pass parts to replace the defaults. */
 export function createFakePlatform(parts: Partial<Platform> = {}): Platform {
   return {
+    clock: new FakeClock(),
     appearance: createFakeAppearance(),
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),

@@ -1,6 +1,7 @@
 import type { AttendanceRepository } from '../shared/data/attendance_repository';
 import { AttendanceRecord } from '../shared/models/attendance_record';
 import type { AttendanceSubmission } from '../shared/models/attendance_submission';
+import type { QueuedCapture } from '../shared/models/queued_capture';
 import type { Shift } from '../shared/models/shift';
 import { TodayAttendance } from '../shared/models/today_attendance';
 import type { WorkLocation } from '../shared/models/work_location';
@@ -9,6 +10,7 @@ import { startOfLocalDay } from '../shared/models/local_dates';
 export interface PostCall {
   readonly kind: 'checkIn' | 'checkOut';
   readonly submission: AttendanceSubmission;
+  readonly queued?: QueuedCapture;
 }
 
 /** An attendance repository whose answers a test scripts; it records every post. */
@@ -53,12 +55,12 @@ export class ScriptedAttendanceRepository implements AttendanceRepository {
     return this.locations;
   }
 
-  checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord> {
-    return this.post({ kind: 'checkIn', submission });
+  checkIn(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord> {
+    return this.post({ kind: 'checkIn', submission, ...(queued ? { queued } : {}) });
   }
 
-  checkOut(submission: AttendanceSubmission): Promise<AttendanceRecord> {
-    return this.post({ kind: 'checkOut', submission });
+  checkOut(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord> {
+    return this.post({ kind: 'checkOut', submission, ...(queued ? { queued } : {}) });
   }
 
   private async post(call: PostCall): Promise<AttendanceRecord> {

@@ -30,12 +30,17 @@ const ATTENDANCE_KEYS = [
   'faceStatus',
   'geofenceValid',
   'syncStatus',
+  'checkInTime',
+  'checkOutTime',
   'timeZone',
   'checkInFaceScore',
   'checkOutFaceScore',
   'checkInPhoneFaceScore',
   'checkOutPhoneFaceScore',
 ].sort();
+
+/** An upload from the offline queue without a usable anchor: the phone's capture time counts. */
+const QUEUED = { 'x-velorix-queued': 'boot=1' };
 
 const checkIn = (body: object, headers: Record<string, string> = {}) =>
   s.call('POST', '/mobile/check-in', { token, body, headers });
@@ -143,18 +148,32 @@ describe('check-in rules', () => {
 
   it('the capture time of a queued check-in decides, not the upload time', async () => {
     s.clock.set('2026-12-14T03:00:00Z');
-    const res = await checkIn(officeSubmission({ capturedAt: '2026-12-14T00:58:00.000Z' }));
+    const res = await checkIn(officeSubmission({ capturedAt: '2026-12-14T00:58:00.000Z' }), QUEUED);
     expect(res.json().data).toMatchObject({ status: 'present', checkInAt: '2026-12-14T00:58:00.000Z' });
   });
 
   it.each([
+    ['one day back', '2026-12-13T00:55:00Z'],
+    ['in 1970', '1970-01-01T00:00:00Z'],
+    ['hours ahead', '2026-12-14T05:00:00Z'],
+  ])('an online post is recorded at its arrival with the phone clock %s', async (_label, capturedAt) => {
+    const res = await checkIn(officeSubmission({ capturedAt }));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({
+      checkInAt: MONDAY_0755,
+      checkInTime: { source: 'server', deviceAt: new Date(capturedAt).toISOString() },
+    });
+  });
+
+  it.each([
     ['four minutes ahead (clock skew) counts as the arrival', '2026-12-14T00:59:00.000Z', MONDAY_0755],
+    ['hours ahead counts as the arrival', '2026-12-14T05:00:00.000Z', MONDAY_0755],
     ['with an offset', '2026-12-14T07:50:00+07:00', '2026-12-14T00:50:00.000Z'],
     ['with microseconds', '2026-12-14T00:50:00.123456Z', '2026-12-14T00:50:00.123Z'],
     ['just inside the 72 h window', '2026-12-11T00:55:01Z', '2026-12-11T00:55:01.000Z'],
-  ])('takes a capture time %s', async (_label, capturedAt, checkInAt) => {
+  ])('a queued upload takes a capture time %s', async (_label, capturedAt, checkInAt) => {
     s.ctx.db.prepare('DELETE FROM attendance WHERE date = ?').run(checkInAt.slice(0, 10));
-    const res = await checkIn(officeSubmission({ capturedAt }));
+    const res = await checkIn(officeSubmission({ capturedAt }), QUEUED);
     expect(res.statusCode).toBe(201);
     expect(res.json().data.checkInAt).toBe(checkInAt);
   });
@@ -167,11 +186,6 @@ describe('check-in rules', () => {
     ['six days back', '2026-12-08T01:00:00Z', oldCapture],
     ['in 1970', '1970-01-01T00:00:00Z', oldCapture],
     ['in year 1', '0001-01-01T00:00:00Z', badCapture],
-    [
-      'beyond the skew',
-      '2026-12-14T01:01:00Z',
-      'Waktu absensi berada di masa depan. Periksa jam dan tanggal ponsel Anda.',
-    ],
     ['a year far ahead', '+275760-09-13T00:00:00Z', badCapture],
     ['a negative year', '-271821-04-20T00:00:00Z', badCapture],
     ['without a zone', '2026-12-14T00:50:00', badCapture],
@@ -182,12 +196,15 @@ describe('check-in rules', () => {
     ['an offset without colon', '2026-12-14T07:50:00+0700', badCapture],
     ['a number as text', '1765673700000', badCapture],
     ['empty', '', badCapture],
-  ])('refuses a capture time %s with 422 and makes no record', async (_label, capturedAt, message) => {
-    const res = await checkIn(officeSubmission({ capturedAt }));
-    expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ error: { message } });
-    expect(count()).toBe(8);
-  });
+  ])(
+    'a queued upload with a capture time %s is refused with 422 and makes no record',
+    async (_label, capturedAt, message) => {
+      const res = await checkIn(officeSubmission({ capturedAt }), QUEUED);
+      expect(res.statusCode).toBe(422);
+      expect(res.json()).toEqual({ error: { message } });
+      expect(count()).toBe(8);
+    },
+  );
 
   it('a late check-out within the window completes the day and gives it its arrival status', async () => {
     // Saturday's record, checked in late and written as missing its check-out.
@@ -196,7 +213,7 @@ describe('check-in rules', () => {
         "UPDATE attendance SET status = 'missingCheckout', check_in_at = ?, check_out_at = NULL WHERE date = ?",
       )
       .run('2026-12-12T01:23:00.000Z', '2026-12-12');
-    const res = await checkOut(officeSubmission({ capturedAt: '2026-12-12T06:05:00.000Z' }));
+    const res = await checkOut(officeSubmission({ capturedAt: '2026-12-12T06:05:00.000Z' }), QUEUED);
     expect(res.statusCode).toBe(201);
     expect(res.json().data).toMatchObject({
       date: '2026-12-12',

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { answerCache } from '../answer_cache';
 import { arrivalStatus, judgeSubmission } from '../attendance_rules';
-import { captureInstant } from '../capture_time';
+import { timePost } from '../capture_time';
 import type { ServerContext } from '../context';
 import { newId } from '../db';
 import {
@@ -127,7 +127,8 @@ function submit(ctx: ServerContext, kind: Kind) {
     const faceScore = await matchScore(ctx, photo.pixels, storedTemplate(ctx, me.id));
 
     const now = ctx.now();
-    const at = captureInstant(body.capturedAt, now, ctx.settings.captureWindowHours);
+    const timing = timePost(ctx, request.headers, me.id, body.capturedAt, now);
+    const at = new Date(timing.at);
     const answer = withStagedPhoto(ctx.settings.photoDir, photo, (placePhoto) =>
       ctx.db.transaction(() => {
         // A repeat that arrived while the first was being judged (the face match awaits) finds its
@@ -136,8 +137,11 @@ function submit(ctx: ServerContext, kind: Kind) {
         if (meanwhile) return meanwhile;
         const row = kind === 'check-in' ? checkIn(ctx, me, at, body, place) : checkOut(ctx, me, at, body);
         const file = placePhoto(`${row.id}-${kind === 'check-in' ? 'in' : 'out'}`);
-        const column = kind === 'check-in' ? 'check_in_photo' : 'check_out_photo';
-        ctx.db.prepare(`UPDATE attendance SET ${column} = ? WHERE id = ?`).run(file, row.id);
+        const [photoColumn, timeColumn] =
+          kind === 'check-in' ? ['check_in_photo', 'check_in_time'] : ['check_out_photo', 'check_out_time'];
+        ctx.db
+          .prepare(`UPDATE attendance SET ${photoColumn} = ?, ${timeColumn} = ? WHERE id = ?`)
+          .run(file, JSON.stringify(timing), row.id);
         storeFaceScores(ctx, row.id, kind, faceScore, body.faceMatchScore);
         const stored = ctx.db.prepare('SELECT * FROM attendance WHERE id = ?').get(row.id) as AttendanceRow;
         const response = JSON.stringify({ data: recordJson(ctx, stored) });

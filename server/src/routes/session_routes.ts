@@ -4,7 +4,15 @@ import { HttpError, Messages } from '../http_error';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords';
 import { enrolmentTemplate, storedTemplate, storeTemplate } from '../face_check';
 import { decodePhoto, withStagedPhoto } from '../photos';
-import { bearerOf, employeeOf, EMPLOYEE_SQL, hashToken, issueToken, revokeToken } from '../sessions';
+import {
+  bearerOf,
+  employeeOf,
+  EMPLOYEE_SQL,
+  hashToken,
+  issueToken,
+  markSignedIn,
+  revokeToken,
+} from '../sessions';
 import { profileJson, type EmployeeRow } from '../views';
 
 const SMALL_BODY = 64 * 1024;
@@ -40,6 +48,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!employee || !ok) throw new HttpError(401, Messages.wrongLogin);
       attempt.succeed();
       const token = issueToken(ctx, employee.id);
+      markSignedIn(request, employee);
       return reply.send({ data: { token, profile: profileJson(employee) } });
     },
   );

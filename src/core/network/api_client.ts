@@ -60,7 +60,16 @@ export interface ApiClientOptions {
   readonly wait?: (ms: number) => Promise<void>;
   /** How long to wait for response headers before giving up on the connection. */
   readonly connectTimeoutMs?: number;
+  /** Takes the server's signed time from every successful answer. */
+  readonly anchors?: AnchorReceiver;
 }
+
+export interface AnchorReceiver {
+  receive(token: string, serverTime: string): Promise<void>;
+}
+
+export const SERVER_TIME_HEADER = 'x-server-time';
+export const TIME_ANCHOR_HEADER = 'x-time-anchor';
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -102,7 +111,11 @@ export class ApiClient {
       transitional: { clarifyTimeoutError: true },
     });
     this.transport.interceptors.request.use((config) => this._onRequest(config));
-    this.transport.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    const anchors = options.anchors;
+    this.transport.interceptors.response.use(
+      anchors ? (response) => takeAnchor(anchors, response) : undefined,
+      (error: unknown) => this._onError(error),
+    );
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -178,6 +191,14 @@ export class ApiClient {
     if (status === 429) return new ApiException(MESSAGE_TOO_MANY, status);
     return new ApiException(MESSAGE_GENERIC, status);
   }
+}
+
+/** Hands a signed server time on; keeping it never holds up or fails the answer. */
+function takeAnchor(anchors: AnchorReceiver, response: AxiosResponse): AxiosResponse {
+  const token = headerText(response.headers, TIME_ANCHOR_HEADER);
+  const serverTime = headerText(response.headers, SERVER_TIME_HEADER);
+  if (token && serverTime) anchors.receive(token, serverTime).catch(() => undefined);
+  return response;
 }
 
 /** Plain objects, lists and ready JSON text; binary or form bodies keep their own type. */

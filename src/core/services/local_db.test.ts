@@ -57,20 +57,35 @@ describe('LocalDb migration and owners', () => {
     raw.close();
   }
 
-  it('adds the owner and error columns to a version 1 file and keeps its rows', async () => {
+  it('adds the owner, error and timing columns to a version 1 file and keeps its rows', async () => {
     writeVersion1File();
     const db = new LocalDb(driver);
     const rows = await db.getPending();
-    expect(rows.map((r) => [r.id, r.type, r.status, r.employeeId, r.lastError])).toEqual([
-      [1, 'checkin', 'failed', undefined, undefined],
-      [2, 'checkout', 'pending', undefined, undefined],
+    expect(rows.map((r) => [r.id, r.type, r.status, r.employeeId, r.lastError, r.capture])).toEqual([
+      [1, 'checkin', 'failed', undefined, undefined, {}],
+      [2, 'checkout', 'pending', undefined, undefined, {}],
     ]);
     const raw = driver.databases[0]!.raw;
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const names = (raw.prepare('PRAGMA table_info(pending_checkins)').all() as { name: string }[]).map(
       (c) => c.name,
     );
-    expect(names.slice(-2)).toEqual(['employee_id', 'last_error']);
+    expect(names.slice(-6)).toEqual([
+      'employee_id',
+      'last_error',
+      'anchor_token',
+      'anchor_elapsed_ms',
+      'boot_count',
+      'anchor_boot_count',
+    ]);
+  });
+
+  it('keeps how a capture was timed', async () => {
+    const db = new LocalDb(driver);
+    const capture = { anchor: 'v1.ZQ.1.sig', elapsedMs: 3_300_000, bootCount: 7, anchorBootCount: 7 };
+    await db.insert({ workMode: 'wfo' }, 'checkin', new Date(), 'emp-1', capture);
+    await db.insert({ workMode: 'wfo' }, 'checkout', new Date(), 'emp-1', { bootCount: 8 });
+    expect((await db.getPending()).map((r) => r.capture)).toEqual([capture, { bootCount: 8 }]);
   });
 
   it('finishes a migration cut short after its first column', async () => {
@@ -106,13 +121,13 @@ describe('LocalDb migration and owners', () => {
 });
 
 describe('LocalDb', () => {
-  it('creates velorix_offline.db with the pending_checkins table at schema version 2', async () => {
+  it('creates velorix_offline.db with the pending_checkins table at schema version 3', async () => {
     const db = new LocalDb(driver);
     expect(await db.getPending()).toEqual([]);
     expect(await db.getAll()).toEqual([]);
     expect(existsSync(path.join(dir, 'velorix_offline.db'))).toBe(true);
     const raw = driver.databases[0]!.raw;
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const columns = raw.prepare('PRAGMA table_info(pending_checkins)').all() as {
       name: string;
       type: string;
@@ -129,6 +144,10 @@ describe('LocalDb', () => {
       ['created_at', 'TEXT', 1, null, 0],
       ['employee_id', 'TEXT', 0, null, 0],
       ['last_error', 'TEXT', 0, null, 0],
+      ['anchor_token', 'TEXT', 0, null, 0],
+      ['anchor_elapsed_ms', 'INTEGER', 0, null, 0],
+      ['boot_count', 'INTEGER', 0, null, 0],
+      ['anchor_boot_count', 'INTEGER', 0, null, 0],
     ]);
     const { sql } = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'pending_checkins'").get() as {
       sql: string;

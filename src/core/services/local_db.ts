@@ -1,4 +1,6 @@
+import { systemClock } from '../../platform/clock';
 import { defaultSqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
+import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { PendingCheckin } from './pending_checkin';
 
 const CREATE_PENDING_CHECKINS = `CREATE TABLE pending_checkins (
@@ -9,7 +11,11 @@ const CREATE_PENDING_CHECKINS = `CREATE TABLE pending_checkins (
   status TEXT NOT NULL DEFAULT 'pending',
   created_at TEXT NOT NULL,
   employee_id TEXT,
-  last_error TEXT
+  last_error TEXT,
+  anchor_token TEXT,
+  anchor_elapsed_ms INTEGER,
+  boot_count INTEGER,
+  anchor_boot_count INTEGER
 )`;
 
 /** Columns added after the first release, in the order the migration adds them. */
@@ -18,9 +24,15 @@ const ADDED_COLUMNS: readonly (readonly [string, string])[] = [
   ['employee_id', 'TEXT'],
   // The server's reason when it refused the row, so the employee learns why it did not count.
   ['last_error', 'TEXT'],
+  // How the capture was timed: the server's anchor, the monotonic time since it, the boot counts.
+  ['anchor_token', 'TEXT'],
+  ['anchor_elapsed_ms', 'INTEGER'],
+  ['boot_count', 'INTEGER'],
+  ['anchor_boot_count', 'INTEGER'],
 ];
 
-const COLUMNS = 'id, payload, type, captured_at, status, created_at, employee_id, last_error';
+const COLUMNS =
+  'id, payload, type, captured_at, status, created_at, employee_id, last_error, anchor_token, anchor_elapsed_ms, boot_count, anchor_boot_count';
 
 /**
  * The offline check-in queue: one SQLite file, one table, one handle for the
@@ -29,7 +41,7 @@ const COLUMNS = 'id, payload, type, captured_at, status, created_at, employee_id
  */
 export class LocalDb {
   static readonly fileName = 'velorix_offline.db';
-  static readonly schemaVersion = 2;
+  static readonly schemaVersion = 3;
 
   private static current: LocalDb | null = null;
 
@@ -40,7 +52,7 @@ export class LocalDb {
   }
 
   /** Puts a queue over the given driver in place of the instance (tests, other hosts). */
-  static useDriver(driver: SqliteDriver, now: () => Date = () => new Date()): LocalDb {
+  static useDriver(driver: SqliteDriver, now: () => Date = () => systemClock.now()): LocalDb {
     LocalDb.current = new LocalDb(driver, now);
     return LocalDb.current;
   }
@@ -49,19 +61,37 @@ export class LocalDb {
 
   constructor(
     private readonly driver: SqliteDriver,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => systemClock.now(),
   ) {}
 
   /**
    * Inserts a pending row made by `employeeId` and yields its id. The payload is
    * stored as the same compact JSON text that an online post sends, so both carry
-   * the same key.
+   * the same key; `capture` says how the server may time it.
    */
-  async insert(payload: object, type: string, capturedAt: Date, employeeId?: string): Promise<number> {
+  async insert(
+    payload: object,
+    type: string,
+    capturedAt: Date,
+    employeeId?: string,
+    capture: QueuedCapture = {},
+  ): Promise<number> {
     const db = await this.database();
     const result = await db.run(
-      'INSERT INTO pending_checkins (payload, type, captured_at, status, created_at, employee_id) VALUES (?, ?, ?, ?, ?, ?)',
-      [JSON.stringify(payload), type, utc(capturedAt), 'pending', utc(this.now()), employeeId ?? null],
+      `INSERT INTO pending_checkins (payload, type, captured_at, status, created_at, employee_id,
+         anchor_token, anchor_elapsed_ms, boot_count, anchor_boot_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        JSON.stringify(payload),
+        type,
+        utc(capturedAt),
+        'pending',
+        utc(this.now()),
+        employeeId ?? null,
+        capture.anchor ?? null,
+        capture.elapsedMs ?? null,
+        capture.bootCount ?? null,
+        capture.anchorBootCount ?? null,
+      ],
     );
     return result.lastInsertId;
   }

@@ -1,5 +1,6 @@
 import { tryParseIsoDateTime } from '../../shared/data/iso_date';
 import type { JsonObject } from '../../shared/data/json_fields';
+import type { QueuedCapture } from '../../shared/models/queued_capture';
 
 /** One row of the offline queue as read back. */
 export class PendingCheckin {
@@ -13,6 +14,8 @@ export class PendingCheckin {
     readonly employeeId?: string,
     /** Why the last upload failed (the server's message when it refused the row). */
     readonly lastError?: string,
+    /** How the capture was timed; empty for rows written before that was kept. */
+    readonly capture: QueuedCapture = {},
   ) {}
 
   /**
@@ -38,6 +41,7 @@ export class PendingCheckin {
       text(row, 'status'),
       optionalText(row, 'employee_id'),
       optionalText(row, 'last_error'),
+      captureOf(row),
     );
   }
 }
@@ -58,4 +62,22 @@ function instant(row: Readonly<Record<string, unknown>>, column: string): Date {
   const parsed = tryParseIsoDateTime(value);
   if (parsed === undefined) throw new RangeError(`pending_checkins: ${column} "${value}" is not a date`);
   return parsed;
+}
+
+function optionalWhole(row: Readonly<Record<string, unknown>>, column: string): number | undefined {
+  const value = row[column];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+function captureOf(row: Readonly<Record<string, unknown>>): QueuedCapture {
+  const capture: { -readonly [K in keyof QueuedCapture]: QueuedCapture[K] } = {};
+  const anchor = optionalText(row, 'anchor_token');
+  if (anchor !== undefined) capture.anchor = anchor;
+  const elapsed = optionalWhole(row, 'anchor_elapsed_ms');
+  if (elapsed !== undefined) capture.elapsedMs = elapsed;
+  const boot = optionalWhole(row, 'boot_count');
+  if (boot !== undefined) capture.bootCount = boot;
+  const anchorBoot = optionalWhole(row, 'anchor_boot_count');
+  if (anchorBoot !== undefined) capture.anchorBootCount = anchorBoot;
+  return capture;
 }

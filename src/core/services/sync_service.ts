@@ -57,8 +57,8 @@ export class SyncService {
         try {
           await db.updateStatus(row.id, 'syncing');
           const submission = AttendanceSubmission.fromJson(row.payload);
-          if (row.type === 'checkout') await this.repository.checkOut(submission);
-          else await this.repository.checkIn(submission);
+          if (row.type === 'checkout') await this.repository.checkOut(submission, row.capture);
+          else await this.repository.checkIn(submission, row.capture);
           await db.delete(row.id);
           uploaded += 1;
         } catch (error) {

@@ -1,5 +1,10 @@
 import { isNetworkFailure } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, syncServiceProvider } from '../../core/providers';
+import {
+  attendanceRepositoryProvider,
+  platformProvider,
+  syncServiceProvider,
+  timeAnchorStoreProvider,
+} from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import {
@@ -9,6 +14,7 @@ import {
 } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { authProfileProvider } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
@@ -105,7 +111,7 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
 
   constructor(
     private readonly registry: Registry,
-    private readonly now: () => Date = () => new Date(),
+    private readonly now: () => Date = () => registry.read(platformProvider).clock.now(),
   ) {
     super(CheckinFlowState.fresh());
   }
@@ -178,6 +184,8 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
   private async _submit(): Promise<AttendanceRecord> {
     const repository = this.registry.read(attendanceRepositoryProvider);
     const capturedAt = this.now();
+    // Read at the capture: a queued row is timed from the anchor the phone held then.
+    const timing = this._captureTiming();
     const state = this.state;
     const submission = new AttendanceSubmission({
       workMode: state.workMode,
@@ -202,9 +210,9 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
       // A monitor that cannot answer did not say yes.
       online = false;
     }
-    if (!online) return this._queueOffline(submission, kindText, capturedAt);
+    if (!online) return this._queueOffline(submission, kindText, capturedAt, await timing);
     if (await this._mustWaitBehindQueue(state.kind, capturedAt)) {
-      return this._queueOffline(submission, kindText, capturedAt);
+      return this._queueOffline(submission, kindText, capturedAt, await timing);
     }
 
     try {
@@ -212,7 +220,9 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
         ? await repository.checkIn(submission)
         : await repository.checkOut(submission);
     } catch (error) {
-      if (this._isNetworkError(error)) return this._queueOffline(submission, kindText, capturedAt);
+      if (this._isNetworkError(error)) {
+        return this._queueOffline(submission, kindText, capturedAt, await timing);
+      }
       throw error;
     }
   }
@@ -235,14 +245,24 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     }
   }
 
+  /** Without a readable anchor the server times the row by the phone's clock, and marks it. */
+  private async _captureTiming(): Promise<QueuedCapture> {
+    try {
+      return await this.registry.read(timeAnchorStoreProvider).captureTiming();
+    } catch {
+      return {};
+    }
+  }
+
   /** Stores the submission in the offline queue, as the signed-in employee's, and yields a provisional record. */
   async _queueOffline(
     submission: AttendanceSubmission,
     kindText: string,
     capturedAt: Date,
+    timing: QueuedCapture = {},
   ): Promise<AttendanceRecord> {
     const employeeId = this.registry.read(authProfileProvider)?.id;
-    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt, employeeId);
+    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt, employeeId, timing);
     this.publish(this.state.copyWith({ savedOffline: true }));
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({

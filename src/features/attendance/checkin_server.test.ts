@@ -12,12 +12,15 @@ import {
   attendanceRepositoryProvider,
   platformProvider,
   syncServiceProvider,
+  timeAnchorStoreProvider,
   tokenStoreProvider,
 } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
+import { TimeAnchorStore } from '../../core/storage/time_anchor_store';
 import type { TokenStore } from '../../core/storage/token_store';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
+import { FakeClock } from '../../testing/fake_clock';
 import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { createTestTokenStore } from '../../testing/fake_token_store';
@@ -29,6 +32,13 @@ import { CheckinFlowController } from './checkin_flow_controller';
 /** Monday 14 December 2026, 07:50 in Jakarta. */
 let t = Date.parse('2026-12-14T00:50:00.000Z');
 const clock = () => new Date(t);
+/** The phone: its own clock and its monotonic one, fed anchors by the API client. */
+let phone: FakeClock;
+/** Time passes for the server and the phone alike. */
+const pass = (ms: number) => {
+  t += ms;
+  phone.advance(ms);
+};
 
 let dir: string;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -50,16 +60,22 @@ beforeEach(async () => {
   driver = new NodeSqliteDriver({ directory: dir });
   db = LocalDb.useDriver(driver);
   ({ tokens } = createTestTokenStore());
-  client = new ApiClient(tokens, { baseUrl: server.url });
+  phone = new FakeClock(new Date(t));
+  const platform = createFakePlatform({
+    connectivity: (connectivity = new FakeConnectivity(['wifi'])),
+    clock: phone,
+  });
+  const anchors = new TimeAnchorStore(platform.secureStorage, phone);
+  client = new ApiClient(tokens, { baseUrl: server.url, anchors });
   const login = await client.transport.post('/mobile/auth/login', {
     email: DEMO_ACCOUNTS.enrolled.email,
     password: DEMO_ACCOUNTS.enrolled.password,
   });
   await tokens.saveTokens((login.data as { data: { token: string } }).data.token);
-  connectivity = new FakeConnectivity(['wifi']);
   registry = new Registry({
     overrides: [
-      [platformProvider, createFakePlatform({ connectivity })],
+      [platformProvider, platform],
+      [timeAnchorStoreProvider, anchors],
       [apiClientProvider, client],
       [tokenStoreProvider, tokens],
     ],
@@ -112,7 +128,7 @@ describe('against the reference server', () => {
   it('queues offline, then the sync uploads check-in and check-out in order', async () => {
     connectivity.setQuietly(['none']);
     const checkIn = await officeFlow('checkIn').submit();
-    t += 9 * 3600_000;
+    pass(9 * 3600_000);
     const checkOut = await officeFlow('checkOut').submit();
     expect([checkIn.id, checkOut.id]).toEqual([
       `offline-${Date.parse('2026-12-14T00:50:00.000Z')}`,
@@ -123,7 +139,7 @@ describe('against the reference server', () => {
     const sync = registry.read(syncServiceProvider);
     expect(await sync.syncPending(employee)).toBe(0);
     connectivity.goOnline();
-    t += 3600_000;
+    pass(3600_000);
     expect(await sync.syncPending(employee)).toBe(2);
     expect(await db.getAll()).toEqual([]);
     const today = await repository().getToday();
@@ -138,7 +154,7 @@ describe('against the reference server', () => {
     expect(checkIn.id).toMatch(/^offline-/);
     // Back online without any report of it: nothing has uploaded the check-in yet.
     connectivity.setQuietly(['wifi']);
-    t += 9 * 3600_000;
+    pass(9 * 3600_000);
     const checkOut = await officeFlow('checkOut').submit();
     expect(checkOut.id).not.toMatch(/^offline-/);
     expect(await db.getAll()).toEqual([]);
@@ -146,6 +162,41 @@ describe('against the reference server', () => {
     expect(today.checkIn?.checkInAt?.toISOString()).toBe('2026-12-14T00:50:00.000Z');
     expect(today.checkOut?.checkOutAt?.toISOString()).toBe('2026-12-14T09:50:00.000Z');
   });
+
+  it.each([
+    ['set back an hour', -3600_000, 'jam perangkat berbeda'],
+    ['left right', 0, undefined],
+  ])(
+    'offline with the phone clock %s, the upload is recorded at the anchored time',
+    async (_l, shift, mark) => {
+      // Any answer brings an anchor; at 08:15 the employee is late, whatever the phone says.
+      await repository().getToday();
+      connectivity.setQuietly(['none']);
+      pass(25 * 60_000);
+      phone.setPhoneClock(new Date(t + shift));
+      const flow = new CheckinFlowController(registry);
+      flow.start('checkIn');
+      flow.setLocation(
+        'loc-jakarta',
+        false,
+        true,
+        E2E_OFFICE_POSITION.latitude,
+        E2E_OFFICE_POSITION.longitude,
+      );
+      flow.setFaceResult(2, 2, SAMPLE_JPEG_BASE64);
+      expect((await flow.submit()).id).toMatch(/^offline-/);
+      connectivity.goOnline();
+      pass(3600_000);
+      expect(await registry.read(syncServiceProvider).syncPending(employee)).toBe(1);
+      const record = (await repository().getToday()).checkIn;
+      expect(record?.checkInAt?.toISOString()).toBe('2026-12-14T01:15:00.000Z');
+      expect(record?.status).toBe('late');
+      const detail = (await client.transport.get(`/mobile/me/attendance/${record!.id}`)).data as {
+        data: { checkInTime: { source: string; marks: string[] } };
+      };
+      expect(detail.data.checkInTime).toMatchObject({ source: 'anchored', marks: mark ? [mark] : [] });
+    },
+  );
 
   it('rows carry the signed-in employee', async () => {
     connectivity.setQuietly(['none']);

@@ -6,6 +6,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider } from '../../core/providers';
 import { AppColors, toCss } from '../../core/theme/app_colors';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
+import { TimeEvidence } from '../../shared/models/time_evidence';
 import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { AttendanceDetailScreen, detailIdOf } from './attendance_detail_screen';
@@ -57,6 +58,16 @@ const wfh = new AttendanceRecord({
   checkOutLng: 0,
 });
 
+// Jakarta wall-clock times of a record made at a Jakarta office.
+const wib = (h: number, m: number) => new Date(Date.UTC(2025, 2, 4, h - 7, m));
+const timed = wfo.copyWith({
+  timeZone: 'Asia/Jakarta',
+  checkInAt: wib(9, 30),
+  checkOutAt: wib(17, 10),
+  checkInTime: new TimeEvidence('server', wib(9, 30), wib(7, 30), ['jam perangkat berbeda']),
+  checkOutTime: new TimeEvidence('device', wib(17, 40), wib(17, 10), ['waktu belum terverifikasi']),
+});
+
 async function open(repository: DetailRepository, path: string) {
   const { registry } = createSessionTestRegistry({ overrides: [[attendanceRepositoryProvider, repository]] });
   renderScreen(<AttendanceDetailScreen />, registry, path);
@@ -85,6 +96,23 @@ describe('AttendanceDetailScreen', () => {
       ['-6.2', '106.8166'],
       ['-6.2001', '106.8167'],
     ]);
+  });
+
+  it('each time with how the server took it and its marks; none for a record without', async () => {
+    const repository = new DetailRepository();
+    repository.record = timed;
+    await open(repository, '/history/detail?id=a1');
+    expect(rowValue('Jam Masuk')).toBe('09:30 WIB');
+    expect(
+      screen.getByText('Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)'),
+    ).toBeTruthy();
+    expect(screen.getByText('jam perangkat berbeda')).toBeTruthy();
+    expect(screen.getByText('Waktu perangkat 17:10 WIB')).toBeTruthy();
+    expect(screen.getByText('waktu belum terverifikasi')).toBeTruthy();
+    cleanup();
+    repository.record = wfo;
+    await open(repository, '/history/detail?id=a1');
+    expect(screen.queryByText(/^Waktu (server|tervalidasi|perangkat)/)).toBeNull();
   });
 
   it('a WFH day at 0, 0: no map, "-" for the location, "—" for a negative duration', async () => {

@@ -16,7 +16,8 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import { VerificationStatus, WorkMode } from '../../shared/models/enums';
-import { faceMatchText, sharedTag, workedDuration } from './history_rules';
+import type { TimeEvidence } from '../../shared/models/time_evidence';
+import { faceMatchText, sharedTag, timeEvidenceLine, workedDuration } from './history_rules';
 import styles from './attendance_detail_screen.module.css';
 
 const DASH = '—';
@@ -64,16 +65,40 @@ export function SummaryCard({ record }: { record: AttendanceRecord }): ReactElem
   );
 }
 
+/** How the server timed one event: a small line under its time, with the server's marks. */
+function _evidence(
+  caption: string,
+  at: Date | undefined,
+  evidence: TimeEvidence | undefined,
+  timeZone: string | undefined,
+): ReactElement | null {
+  if (at === undefined || evidence === undefined) return null;
+  return (
+    <div className={styles.evidence} key={`${caption}-evidence`}>
+      <span>{timeEvidenceLine(at, evidence, timeZone)}</span>
+      {evidence.marks.length > 0 ? (
+        <span className={styles.evidenceMarks}>
+          {evidence.marks.map((mark) => (
+            <StatusBadge key={mark} label={mark} colour={AppColors.warning} />
+          ))}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
 export function TimesCard({ record }: { record: AttendanceRecord }): ReactElement {
   const worked = workedDuration(record);
   return (
     <SolidCard padding="4px 18px">
       {_row('Shift', record.shiftName)}
       {_row('Jam Masuk', record.checkInAt ? Formatters.zonedTime(record.checkInAt, record.timeZone) : DASH)}
+      {_evidence('Jam Masuk', record.checkInAt, record.checkInTime, record.timeZone)}
       {_row(
         'Jam Pulang',
         record.checkOutAt ? Formatters.zonedTime(record.checkOutAt, record.timeZone) : DASH,
       )}
+      {_evidence('Jam Pulang', record.checkOutAt, record.checkOutTime, record.timeZone)}
       {_row('Total Jam', worked === undefined ? DASH : Formatters.duration(worked))}
     </SolidCard>
   );

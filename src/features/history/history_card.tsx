@@ -1,5 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { businessOutline, homeOutline, logInOutline, logOutOutline, syncOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  homeOutline,
+  logInOutline,
+  logOutOutline,
+  syncOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { memo, type ReactElement } from 'react';
 import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
 import { Formatters } from '../../core/utils/formatters';
@@ -9,7 +16,7 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import { AttendanceStatus, SyncStatus, WorkMode } from '../../shared/models/enums';
-import { entranceDelay, sharedTag } from './history_rules';
+import { entranceDelay, hasUnverifiedTime, sharedTag, UNVERIFIED_TIME_LABEL } from './history_rules';
 import styles from './history_screen.module.css';
 
 const ROSE: Argb = 0xfff43f5e;
@@ -91,6 +98,9 @@ export const HistoryCard = memo(function HistoryCard({
           <span className={styles.place}>
             {wfh ? 'WFH' : 'WFO'} - {record.locationName || '-'}
           </span>
+          {hasUnverifiedTime(record) ? (
+            <StatusBadge label={UNVERIFIED_TIME_LABEL} colour={AppColors.warning} icon={timeOutline} />
+          ) : null}
           {record.syncStatus !== SyncStatus.synced ? (
             <StatusBadge
               label={syncStatusLabel(record.syncStatus)}

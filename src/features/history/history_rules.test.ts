@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import type { AttendanceStatus } from '../../shared/models/enums';
+import { TimeEvidence, type TimeSource } from '../../shared/models/time_evidence';
 import {
   entranceDelay,
   faceMatchText,
   filterHistory,
   hasPosition,
+  hasUnverifiedTime,
   HISTORY_FILTERS,
+  timeEvidenceLine,
   workedDuration,
 } from './history_rules';
 
@@ -82,5 +85,64 @@ describe('faceMatchText', () => {
     [{ checkInPhoneFaceScore: 0.7 }, 'Masuk server - (ponsel 70%)'],
   ])('%j reads %j', (scores, text) => {
     expect(faceMatchText(rec('a', 'present', scores))).toBe(text);
+  });
+});
+
+describe('timeEvidenceLine', () => {
+  // Jakarta wall-clock times, shown in the record's zone.
+  const at = (h: number, m: number, s = 0) => new Date(Date.UTC(2026, 11, 14, h - 7, m, s));
+  it.each<[string, TimeSource, Date | undefined, string]>([
+    [
+      'the phone 2 h behind',
+      'server',
+      at(7, 30),
+      'Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)',
+    ],
+    [
+      'the phone 25 min ahead',
+      'anchored',
+      at(9, 55),
+      'Waktu tervalidasi 09:30 WIB · Waktu perangkat 09:55 WIB (selisih 25 menit)',
+    ],
+    ['the phone 30 s off', 'server', at(9, 30, 30), 'Waktu server 09:30 WIB'],
+    [
+      'the phone a second short of 2 h behind',
+      'server',
+      at(7, 30, 1),
+      'Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)',
+    ],
+    ['no phone time', 'anchored', undefined, 'Waktu tervalidasi 09:30 WIB'],
+    ['only the phone clock', 'device', at(9, 30), 'Waktu perangkat 09:30 WIB'],
+  ])('%s', (_label, source, deviceAt, line) => {
+    expect(
+      timeEvidenceLine(at(9, 30), new TimeEvidence(source, at(11, 0), deviceAt, []), 'Asia/Jakarta'),
+    ).toBe(line);
+  });
+});
+
+describe('hasUnverifiedTime', () => {
+  const record = (checkOutTime?: TimeEvidence) =>
+    new AttendanceRecord({
+      id: 'a1',
+      date: new Date(2026, 11, 14),
+      status: 'present',
+      workMode: 'wfo',
+      checkInTime: new TimeEvidence('anchored', undefined, undefined, []),
+      checkOutTime,
+    });
+  it.each([
+    [
+      'check-out timed by the phone clock',
+      new TimeEvidence('device', undefined, undefined, ['waktu belum terverifikasi']),
+      true,
+    ],
+    [
+      'check-out at the server',
+      new TimeEvidence('server', undefined, undefined, ['jam perangkat berbeda']),
+      false,
+    ],
+    ['no check-out', undefined, false],
+  ])('%s: %s', (_label, evidence, expected) => {
+    expect(hasUnverifiedTime(record(evidence))).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import { checkmarkCircleOutline, closeCircleOutline, gridOutline, timeOutline } from 'ionicons/icons';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
+import { Formatters } from '../../core/utils/formatters';
 import { AttendanceStatus } from '../../shared/models/enums';
+import { TimeSource, type TimeEvidence } from '../../shared/models/time_evidence';
 
 export interface HistoryFilter {
   /** Undefined: all records. */
@@ -73,4 +75,35 @@ export function faceMatchText(record: AttendanceRecord): string | null {
     side('Pulang', record.checkOutFaceScore, record.checkOutPhoneFaceScore),
   ].filter((p): p is string => p !== null);
   return parts.length === 0 ? null : parts.join(' · ');
+}
+
+const TIME_SOURCE_LABELS: Readonly<Record<TimeSource, string>> = {
+  server: 'Waktu server',
+  anchored: 'Waktu tervalidasi',
+  device: 'Waktu perangkat',
+};
+
+/** The phone's clock within this of the recorded time is not worth a word. */
+const SAME_TIME_MS = 60_000;
+
+/**
+ * Where a recorded time came from, and the phone's own reading beside it when that differs, in
+ * the record's zone: "Waktu server 09:30 WIB · Waktu perangkat 07:30 WIB (selisih 2 jam 0 menit)".
+ */
+export function timeEvidenceLine(recorded: Date, evidence: TimeEvidence, timeZone?: string): string {
+  const line = `${TIME_SOURCE_LABELS[evidence.source]} ${Formatters.zonedTime(recorded, timeZone)}`;
+  const device = evidence.deviceAt;
+  if (evidence.source === TimeSource.device || device === undefined) return line;
+  const difference = Math.abs(device.getTime() - recorded.getTime());
+  if (difference < SAME_TIME_MS) return line;
+  // To the nearest minute: a phone 1 s short of two hours behind reads as two hours.
+  const minutes = Math.round(difference / SAME_TIME_MS) * SAME_TIME_MS;
+  return `${line} · ${TIME_SOURCE_LABELS.device} ${Formatters.zonedTime(device, timeZone)} (selisih ${Formatters.duration(minutes)})`;
+}
+
+export const UNVERIFIED_TIME_LABEL = 'Waktu belum terverifikasi';
+
+/** A record whose check-in or check-out time only the phone's clock vouches for. */
+export function hasUnverifiedTime(record: AttendanceRecord): boolean {
+  return record.checkInTime?.unverified === true || record.checkOutTime?.unverified === true;
 }

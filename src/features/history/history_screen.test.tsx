@@ -8,6 +8,7 @@ import { attendanceRepositoryProvider } from '../../core/providers';
 import { Formatters } from '../../core/utils/formatters';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import type { AttendanceStatus } from '../../shared/models/enums';
+import { TimeEvidence } from '../../shared/models/time_evidence';
 import { createSessionTestRegistry, flush, renderScreen } from '../../testing/render_screen';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { HistoryScreen } from './history_screen';
@@ -94,6 +95,25 @@ describe('HistoryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: '10 Mar 2025' }));
     await flush();
     expect(where).toBe('/history/detail?id=a1');
+  });
+
+  it('marks only the card whose time the phone clock alone vouches for', async () => {
+    const repository = new HistoryRepository();
+    const evidence = (source: 'server' | 'device') =>
+      new TimeEvidence(
+        source,
+        undefined,
+        undefined,
+        source === 'device' ? ['waktu belum terverifikasi'] : [],
+      );
+    repository.records = [
+      rec('a1', 10, 'present', { checkInTime: evidence('device') }),
+      rec('a2', 11, 'present', { checkInTime: evidence('server') }),
+    ];
+    await setup(repository);
+    expect(screen.getAllByText('Waktu belum terverifikasi')).toHaveLength(1);
+    const marked = screen.getByText('Waktu belum terverifikasi').closest('[data-shared]');
+    expect(marked?.getAttribute('data-shared')).toBe('attendance-a1');
   });
 
   it('caps entrance delays: the 10th card waits as long as the 5th', async () => {

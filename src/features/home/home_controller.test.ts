@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
+import { createFakePlatform } from '../../testing/fake_platform';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { UserProfile } from '../../shared/models/user_profile';
@@ -344,6 +345,7 @@ describe('homeDataProvider', () => {
     const [id] = await seed([row('checkin', new Date())]);
     const registry = new Registry({
       overrides: [
+        [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],
       ],
@@ -374,6 +376,7 @@ describe('homeDataProvider', () => {
     };
     const registry = new Registry({
       overrides: [
+        [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],
       ],
@@ -394,6 +397,7 @@ describe('homeDataProvider', () => {
     const [id] = await seed([row('checkin', new Date())]);
     const registry = new Registry({
       overrides: [
+        [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],
       ],

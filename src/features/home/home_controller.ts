@@ -1,7 +1,8 @@
 import { isNetworkFailure } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
 import { asyncEntry, refresh, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
+import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
@@ -107,7 +108,7 @@ export async function _mergePendingToday(
   } catch {
     return today;
   }
-  const now = options.now ?? new Date();
+  const now = options.now ?? systemClock.now();
   const todays: { row: PendingCheckin; submission: AttendanceSubmission }[] = [];
   for (const row of rows) {
     if (!_ofCurrentShift(row.capturedAt, now, shift)) continue;
@@ -187,11 +188,12 @@ export async function _loadHomeData(
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
 export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
   const employeeId = registry.read(authProfileProvider)?.id;
+  const clock = registry.read(platformProvider).clock;
   let queued: Promise<PendingCheckin[]> | undefined;
   const loading = _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued }),
+    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
   );
   // The queue is read beside the requests and after they are on their way: its first open
   // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.

@@ -23,8 +23,15 @@ function BellButton({ onClick }: { onClick: () => void }): ReactElement {
 }
 
 /** The coloured top band: avatar, greeting for the hour it was built, motivation line and bell. */
-export function Header({ firstName, onBell }: { firstName: string; onBell: () => void }): ReactElement {
-  const now = new Date();
+export function Header({
+  now,
+  firstName,
+  onBell,
+}: {
+  now: Date;
+  firstName: string;
+  onBell: () => void;
+}): ReactElement {
   return (
     <header className={styles.header}>
       <span className={styles.headerDisc} aria-hidden="true" />

@@ -107,8 +107,9 @@ describe('cardWorkMode and actionPath', () => {
   });
 
   it("the start and end lines name the shift's zone, else the phone's; without a shift 08:00 and --:--", () => {
+    // The phone's label on the shift's own day: a zone with daylight saving differs by season.
+    expect(startLine(shift('wfo'))).toBe(`Masuk sebelum 07:30 ${Formatters.zone(shift('wfo').date)}`);
     const phone = Formatters.zone(new Date());
-    expect(startLine(shift('wfo'))).toBe(`Masuk sebelum 07:30 ${phone}`);
     expect(startLine(shift('wfo').copyWith({ timeZone: 'Asia/Makassar' }))).toBe('Masuk sebelum 07:30 WITA');
     expect(endLine(shift('wfo').copyWith({ timeZone: 'Asia/Jayapura' }))).toBe('Jam pulang: 16:00 WIT');
     expect(startLine(undefined)).toBe(`Masuk sebelum 08:00 ${phone}`);

@@ -4,6 +4,7 @@ import { Routes, withQuery } from '../../core/router/routes';
 import { AppColors, type Argb } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
 import { Formatters } from '../../core/utils/formatters';
+import { systemClock } from '../../platform/clock';
 import { WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import type { TodayAttendance } from '../../shared/models/today_attendance';
@@ -85,7 +86,7 @@ export function actionPath(today: TodayAttendance): string {
 
 /** The abbreviation of the zone the shift's times are in: the shift's own, else the phone's. */
 function shiftZone(shift: Shift | undefined): string {
-  return Formatters.zone(shift?.date ?? new Date(), shift?.timeZone);
+  return Formatters.zone(shift?.date ?? systemClock.now(), shift?.timeZone);
 }
 
 /** "Masuk sebelum 08:00 WIB"; without a shift the start reads 08:00. */

@@ -21,7 +21,7 @@ import styles from './home_screen.module.css';
 export function HomeScreen(): ReactElement {
   const registry = useRegistry();
   const navigation = useNavigation();
-  const { lifecycle } = useRead(platformProvider);
+  const { lifecycle, clock } = useRead(platformProvider);
   const profile = useWatch(authProfileProvider);
   const value = useAsync(homeDataProvider);
   const view: HomeView = homeViewOf(value);
@@ -58,12 +58,16 @@ export function HomeScreen(): ReactElement {
       <IonContent className="vx-transparent" fullscreen>
         <PullToRefresh onRefresh={() => refreshHome(registry)} />
         <PageBackground>
-          <Header firstName={profile?.firstName ?? ''} onBell={() => navigation.push(Routes.notifications)} />
+          <Header
+            now={clock.now()}
+            firstName={profile?.firstName ?? ''}
+            onBell={() => navigation.push(Routes.notifications)}
+          />
           <div className={styles.body}>
             {profile && !profile.faceEnrolled ? (
               <FaceEnrollBanner onClick={() => navigation.push(Routes.faceEnroll)} />
             ) : null}
-            <MinuteTicker lifecycle={lifecycle} onNewDay={onNewDay}>
+            <MinuteTicker clock={clock} lifecycle={lifecycle} onNewDay={onNewDay}>
               {(now) => (
                 <TimeCard now={now} shift={shift} status={timeCardStatus(view)} accent={AppColors.primary} />
               )}

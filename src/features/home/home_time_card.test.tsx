@@ -2,6 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../testing/fake_app_lifecycle';
+import { FakeClock } from '../../testing/fake_clock';
 import { msToNextMinute, useMinuteClock } from './home_time_card';
 
 afterEach(() => {
@@ -24,7 +25,7 @@ describe('useMinuteClock', () => {
   it('opened at 09:41:30.250 changes to 09:42 exactly at 09:42:00.000, then every minute', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 41, 30, 250) });
     const lifecycle = new FakeAppLifecycle();
-    const view = renderHook(() => useMinuteClock(lifecycle, () => undefined));
+    const view = renderHook(() => useMinuteClock(new FakeClock(), lifecycle, () => undefined));
     expect(hm(view.result.current)).toBe('9:41');
     act(() => void vi.advanceTimersByTime(29_749));
     expect(hm(view.result.current)).toBe('9:41');
@@ -43,7 +44,7 @@ describe('useMinuteClock', () => {
   it('takes the time again on resume and stays on the minute boundary', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 9, 41, 30) });
     const lifecycle = new FakeAppLifecycle();
-    const view = renderHook(() => useMinuteClock(lifecycle, () => undefined));
+    const view = renderHook(() => useMinuteClock(new FakeClock(), lifecycle, () => undefined));
     // Timers do not run while the phone sleeps; the clock jumps on resume.
     vi.setSystemTime(new Date(2025, 2, 10, 11, 7, 45));
     act(() => lifecycle.resume());
@@ -55,7 +56,7 @@ describe('useMinuteClock', () => {
   it('reports a new local day once when left open past midnight', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 10, 23, 59, 10) });
     const onNewDay = vi.fn();
-    renderHook(() => useMinuteClock(new FakeAppLifecycle(), onNewDay));
+    renderHook(() => useMinuteClock(new FakeClock(), new FakeAppLifecycle(), onNewDay));
     act(() => void vi.advanceTimersByTime(50_000));
     expect(onNewDay).toHaveBeenCalledTimes(1);
     act(() => void vi.advanceTimersByTime(120_000));

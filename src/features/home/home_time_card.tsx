@@ -5,6 +5,7 @@ import { toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
 import { Formatters } from '../../core/utils/formatters';
 import { SolidCard } from '../../core/widgets/solid_card';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Clock } from '../../platform/clock';
 import type { Shift } from '../../shared/models/shift';
 import { startLine, type _AttendanceStatus } from './home_rules';
 import styles from './home_screen.module.css';
@@ -20,18 +21,18 @@ export function msToNextMinute(now: Date): number {
  * rescheduled every minute (an interval would drift), synchronised again when
  * the app returns to the foreground. `onNewDay` runs when the local date moved.
  */
-export function useMinuteClock(lifecycle: AppLifecycle, onNewDay: () => void): Date {
-  const [now, setNow] = useState(() => new Date());
+export function useMinuteClock(clock: Clock, lifecycle: AppLifecycle, onNewDay: () => void): Date {
+  const [now, setNow] = useState(() => clock.now());
   const onNewDayRef = useRef(onNewDay);
   useEffect(() => {
     onNewDayRef.current = onNewDay;
   }, [onNewDay]);
 
   useEffect(() => {
-    let last = new Date();
+    let last = clock.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = () => {
-      const current = new Date();
+      const current = clock.now();
       const newDay = !sameLocalDay(last, current);
       last = current;
       setNow(current);
@@ -40,7 +41,7 @@ export function useMinuteClock(lifecycle: AppLifecycle, onNewDay: () => void): D
     };
     const schedule = () => {
       clearTimeout(timer);
-      timer = setTimeout(tick, msToNextMinute(new Date()));
+      timer = setTimeout(tick, msToNextMinute(clock.now()));
     };
     schedule();
     const stop = lifecycle.onChange((state) => {
@@ -50,7 +51,7 @@ export function useMinuteClock(lifecycle: AppLifecycle, onNewDay: () => void): D
       clearTimeout(timer);
       stop();
     };
-  }, [lifecycle]);
+  }, [clock, lifecycle]);
   return now;
 }
 
@@ -128,13 +129,15 @@ export function TimeCard({
 
 /** Redraws only its child at each new minute. */
 export function MinuteTicker({
+  clock,
   lifecycle,
   onNewDay,
   children,
 }: {
+  clock: Clock;
   lifecycle: AppLifecycle;
   onNewDay: () => void;
   children: (now: Date) => ReactElement;
 }): ReactElement {
-  return children(useMinuteClock(lifecycle, onNewDay));
+  return children(useMinuteClock(clock, lifecycle, onNewDay));
 }

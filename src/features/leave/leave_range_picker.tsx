@@ -1,3 +1,4 @@
+import { useClock } from '../../core/hooks/use_clock';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonButton } from '@ionic/react';
@@ -68,16 +69,17 @@ export function LeaveRangePicker({
   onConfirm,
   onDismiss,
 }: LeaveRangePickerProps): ReactElement {
-  const [now, setNow] = useState(() => new Date());
+  const clock = useClock();
+  const [now, setNow] = useState(() => clock.now());
   const [range, setRange] = useState<DateRange | undefined>();
   const host = useIonicModal(open, styles.modal ?? '', onDismiss);
 
   useEffect(() => {
     if (!open) return;
     // Bounds and the starting month are taken afresh each time the picker opens.
-    setNow(new Date());
+    setNow(clock.now());
     setRange(initial ? { from: initial.start, to: initial.end } : undefined);
-  }, [open, initial]);
+  }, [open, initial, clock]);
 
   const { first, last } = pickerBounds(now);
   const picked = confirmedRange(range);

@@ -8,6 +8,7 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useClock } from '../../core/hooks/use_clock';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { Routes } from '../../core/router/routes';
 import { invalidate, useRegistry } from '../../core/registry';
@@ -98,8 +99,8 @@ function _EmptyState(): ReactElement {
   );
 }
 
-function _List({ list }: { list: readonly AppNotification[] }): ReactElement {
-  const { today, before } = _sections(list, new Date());
+function _List({ list, now }: { list: readonly AppNotification[]; now: Date }): ReactElement {
+  const { today, before } = _sections(list, now);
   return (
     <div className={styles.list}>
       {today.length > 0 ? (
@@ -125,6 +126,7 @@ function _List({ list }: { list: readonly AppNotification[] }): ReactElement {
 /** The server's notifications by day, with "mark all as read" in the header. */
 export function NotificationsScreen(): ReactElement {
   const registry = useRegistry();
+  const clock = useClock();
   const stillShown = useStillShown();
   const list = useAsync(notificationsListProvider);
   const [marking, setMarking] = useState(false);
@@ -156,7 +158,7 @@ export function NotificationsScreen(): ReactElement {
   } else if (list.value.length === 0) {
     body = <_EmptyState />;
   } else {
-    body = <_List list={list.value} />;
+    body = <_List list={list.value} now={clock.now()} />;
   }
 
   return (

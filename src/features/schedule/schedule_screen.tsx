@@ -10,6 +10,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useClock } from '../../core/hooks/use_clock';
 import { refresh, useRegistry } from '../../core/registry';
 import { useAsync } from '../../core/use_async';
 import { AppColors } from '../../core/theme/app_colors';
@@ -79,7 +80,7 @@ function DayPill({ shift, selected, onTap }: { shift: Shift; selected: boolean; 
     // The selected day stays in view, also when it is the Sunday at the strip's end.
     if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
   }, [selected]);
-  const today = sameLocalDay(shift.date, new Date());
+  const today = sameLocalDay(shift.date, useClock().now());
   const classes = [styles.pill, selected && styles.pillSelected, !selected && today && styles.pillToday]
     .filter(Boolean)
     .join(' ');
@@ -157,7 +158,8 @@ function _StateCard(props: {
 export function ScheduleScreen(): ReactElement {
   const registry = useRegistry();
   const week = useAsync(_weekProvider);
-  const [selectedDate, setSelectedDate] = useState(() => startOfLocalDay(new Date()));
+  const clock = useClock();
+  const [selectedDate, setSelectedDate] = useState(() => startOfLocalDay(clock.now()));
   const reload = () => refresh(registry, _weekProvider).catch(() => undefined);
 
   let body: ReactElement;
@@ -201,7 +203,7 @@ export function ScheduleScreen(): ReactElement {
     );
   } else {
     const list = week.value;
-    const index = _selectedIndexFor(list, selectedDate, new Date());
+    const index = _selectedIndexFor(list, selectedDate, clock.now());
     const selected = list[index]!;
     body = (
       <div className={styles.list}>

@@ -1,8 +1,9 @@
-import { syncServiceProvider } from '../../core/providers';
+import { platformProvider, syncServiceProvider } from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
+import { systemClock } from '../../platform/clock';
 import { SyncStatus } from '../../shared/models/enums';
 import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
 import { historyProvider } from '../history/history_controller';
@@ -60,7 +61,7 @@ export const _hm = (t: Date): string => Formatters.time(t);
  * Age of a capture time: minutes, hours, or days plus the local clock time. A
  * capture "in the future" (the phone's clock behind) shows 0 minutes.
  */
-export function _formatTs(t: Date, now: Date = new Date()): string {
+export function _formatTs(t: Date, now: Date = systemClock.now()): string {
   const d = Math.max(0, now.getTime() - t.getTime());
   if (d >= DAY) return `${Math.trunc(d / DAY)} hari lalu ${_hm(t)}`;
   if (d >= HOUR) return `${Math.trunc(d / HOUR)} jam lalu`;
@@ -81,7 +82,7 @@ function statusOf(text: string, uploading: boolean): SyncStatus {
   }
 }
 
-export function _toSyncItem(row: PendingCheckin, now: Date = new Date(), uploading = false): SyncItem {
+export function _toSyncItem(row: PendingCheckin, now: Date = systemClock.now(), uploading = false): SyncItem {
   const mode = row.payload['workMode'];
   const workMode = typeof mode === 'string' ? mode : 'wfo';
   return new SyncItem(
@@ -281,7 +282,7 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
   }
 
   private now(): Date {
-    return (this.options.now ?? (() => new Date()))();
+    return (this.options.now ?? (() => systemClock.now()))();
   }
 
   private _sessionChanged(): void {
@@ -349,6 +350,7 @@ export const syncQueueProvider = entry<SyncQueueController>(
   'syncQueue',
   (registry) =>
     new SyncQueueController(registry.read(syncServiceProvider), sessionOf(registry), {
+      now: () => registry.read(platformProvider).clock.now(),
       onUploaded: () => {
         // The server now holds these records: the provisional ones must give way.
         void invalidate(registry, homeDataProvider);

@@ -111,6 +111,35 @@ describe('ApiMappers.attendance', () => {
     expect(r.workedDuration).toBeUndefined();
   });
 
+  it.each([
+    [
+      'the evidence of each time',
+      {
+        source: 'anchored',
+        receivedAt: '2026-12-14T02:30:00.000Z',
+        deviceAt: '2026-12-14T00:20:00.000Z',
+        marks: ['jam perangkat berbeda'],
+      },
+      {
+        source: 'anchored',
+        receivedAt: new Date('2026-12-14T02:30:00.000Z'),
+        deviceAt: new Date('2026-12-14T00:20:00.000Z'),
+        marks: ['jam perangkat berbeda'],
+      },
+    ],
+    ['nothing for null', null, undefined],
+    ['nothing for an unknown source', { source: 'gps', marks: [] }, undefined],
+    [
+      'what it can of a partial object',
+      { source: 'device', deviceAt: 'soon', marks: ['x', 3] },
+      { source: 'device', receivedAt: undefined, deviceAt: undefined, marks: ['x'] },
+    ],
+  ])('reads %s', (_label, json, expected) => {
+    const r = ApiMappers.attendance({ ...attendanceJson, checkInTime: json });
+    expect(r.checkInTime === undefined ? undefined : { ...r.checkInTime }).toEqual(expected);
+    expect(r.checkOutTime).toBeUndefined();
+  });
+
   it('reads an empty check-in time as absent, so there is no worked duration', () => {
     const r = ApiMappers.attendance({ ...attendanceJson, checkInAt: '' });
     expect(r.checkInAt).toBeUndefined();

@@ -19,7 +19,9 @@ import {
 } from '../models/enums';
 import { LeaveRequest } from '../models/leave_request';
 import { DEFAULT_GRACE_PERIOD_MINUTES, Shift, type TimeOfDay } from '../models/shift';
+import { TimeEvidence, TimeSource } from '../models/time_evidence';
 import { WorkLocation } from '../models/work_location';
+import { tryParseIsoDateTime } from './iso_date';
 import {
   numberOrAbsent,
   optionalBool,
@@ -114,8 +116,26 @@ export class ApiMappers {
       checkOutFaceScore: numberOrAbsent(json, 'checkOutFaceScore', ctx),
       checkInPhoneFaceScore: numberOrAbsent(json, 'checkInPhoneFaceScore', ctx),
       checkOutPhoneFaceScore: numberOrAbsent(json, 'checkOutPhoneFaceScore', ctx),
+      checkInTime: ApiMappers.timeEvidence(json['checkInTime']),
+      checkOutTime: ApiMappers.timeEvidence(json['checkOutTime']),
       timeZone: optionalText(json, 'timeZone', ctx),
     });
+  }
+
+  /** Lenient: evidence the app cannot read is left out, the record still shows. */
+  static timeEvidence(value: unknown): TimeEvidence | undefined {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const json = value as JsonObject;
+    const source = json['source'];
+    if (source !== TimeSource.server && source !== TimeSource.anchored && source !== TimeSource.device) {
+      return undefined;
+    }
+    const instant = (key: string) => {
+      const text = json[key];
+      return typeof text === 'string' ? tryParseIsoDateTime(text) : undefined;
+    };
+    const marks = Array.isArray(json['marks']) ? json['marks'].filter((m) => typeof m === 'string') : [];
+    return new TimeEvidence(source, instant('receivedAt'), instant('deviceAt'), marks);
   }
 
   /** Exact and case-sensitive; anything else, absent included, is `invalid`. */

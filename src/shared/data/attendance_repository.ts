@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { AttendanceSubmission } from '../models/attendance_submission';
+import type { QueuedCapture } from '../models/queued_capture';
 import type { Shift } from '../models/shift';
 import type { TodayAttendance } from '../models/today_attendance';
 import type { WorkLocation } from '../models/work_location';
@@ -17,6 +18,7 @@ export interface AttendanceRepository {
   getDetail(id: string): Promise<AttendanceRecord>;
   /** In the server's order. */
   getAssignedLocations(): Promise<WorkLocation[]>;
-  checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord>;
-  checkOut(submission: AttendanceSubmission): Promise<AttendanceRecord>;
+  /** `queued`: the upload comes from the offline queue and was timed so. */
+  checkIn(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord>;
+  checkOut(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord>;
 }

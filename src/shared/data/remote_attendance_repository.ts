@@ -1,7 +1,9 @@
 import type { AxiosResponse } from 'axios';
 import { ApiClient } from '../../core/network/api_client';
+import { systemClock, type Clock } from '../../platform/clock';
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { AttendanceSubmission, AttendanceSubmissionJson } from '../models/attendance_submission';
+import { QUEUED_HEADER, queuedHeaderValue, type QueuedCapture } from '../models/queued_capture';
 import type { Shift } from '../models/shift';
 import { TodayAttendance } from '../models/today_attendance';
 import type { WorkLocation } from '../models/work_location';
@@ -14,7 +16,10 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The attendance endpoints over the shared API client. Nothing is cached or retried here. */
 export class RemoteAttendanceRepository implements AttendanceRepository {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   async getToday(): Promise<TodayAttendance> {
     const today = this._obj(await this.send('get', '/mobile/me/today'))['today'];
@@ -25,7 +30,7 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
   async getTodayShift(): Promise<Shift | undefined> {
     const data = this.body(await this.send('get', '/mobile/me/shift'))['data'];
     if (data === undefined || data === null) return undefined;
-    return ApiMappers.shift(requireObject(data), new Date());
+    return ApiMappers.shift(requireObject(data), this.clock.now());
   }
 
   async getHistory(): Promise<AttendanceRecord[]> {
@@ -47,12 +52,12 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
     );
   }
 
-  checkIn(submission: AttendanceSubmission): Promise<AttendanceRecord> {
-    return this.submit('/mobile/check-in', submission);
+  checkIn(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord> {
+    return this.submit('/mobile/check-in', submission, queued);
   }
 
-  checkOut(submission: AttendanceSubmission): Promise<AttendanceRecord> {
-    return this.submit('/mobile/check-out', submission);
+  checkOut(submission: AttendanceSubmission, queued?: QueuedCapture): Promise<AttendanceRecord> {
+    return this.submit('/mobile/check-out', submission, queued);
   }
 
   /** The submission's JSON object, keys in the order of `toJson`. */
@@ -70,13 +75,19 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
     return asObjectList(this.body(response)['data']);
   }
 
-  private async submit(path: string, submission: AttendanceSubmission): Promise<AttendanceRecord> {
+  private async submit(
+    path: string,
+    submission: AttendanceSubmission,
+    queued: QueuedCapture | undefined,
+  ): Promise<AttendanceRecord> {
     // The text is sent as it is hashed; the queue stores the same text for a later upload.
     const text = JSON.stringify(this._submissionBody(submission));
     const key = await idempotencyKey(text);
     const response = await this.send('post', path, text, {
       'Content-Type': 'application/json',
       [IDEMPOTENCY_HEADER]: key,
+      // Outside the body, so the key stays that of the first attempt.
+      ...(queued ? { [QUEUED_HEADER]: queuedHeaderValue(queued) } : {}),
     });
     return ApiMappers.attendance(this._obj(response));
   }

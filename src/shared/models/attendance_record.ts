@@ -1,4 +1,5 @@
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './enums';
+import type { TimeEvidence } from './time_evidence';
 
 /** Shift name shown when the server gives none. */
 export const NO_SHIFT_NAME = 'Tanpa Shift';
@@ -35,6 +36,9 @@ export interface AttendanceRecordFields {
   readonly checkOutFaceScore?: number;
   readonly checkInPhoneFaceScore?: number;
   readonly checkOutPhoneFaceScore?: number;
+  /** How the server timed the check-in and the check-out; absent for older records. */
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
   /** IANA zone of the record's shift, in which its times are shown; absent for queued records. */
   readonly timeZone?: string;
 }
@@ -70,6 +74,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly checkOutFaceScore?: number;
   readonly checkInPhoneFaceScore?: number;
   readonly checkOutPhoneFaceScore?: number;
+  readonly checkInTime?: TimeEvidence;
+  readonly checkOutTime?: TimeEvidence;
   readonly timeZone?: string;
 
   constructor(init: AttendanceRecordInit) {
@@ -92,6 +98,8 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.checkOutFaceScore = init.checkOutFaceScore;
     this.checkInPhoneFaceScore = init.checkInPhoneFaceScore;
     this.checkOutPhoneFaceScore = init.checkOutPhoneFaceScore;
+    this.checkInTime = init.checkInTime;
+    this.checkOutTime = init.checkOutTime;
     this.timeZone = init.timeZone;
     Object.freeze(this);
   }

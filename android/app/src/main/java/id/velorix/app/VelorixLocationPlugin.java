@@ -7,6 +7,8 @@ import android.content.pm.PackageManager;
 import android.location.Location;
 import android.location.LocationManager;
 import android.os.Build;
+import android.os.SystemClock;
+import android.provider.Settings;
 import androidx.core.content.ContextCompat;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
@@ -24,7 +26,10 @@ import com.google.android.gms.tasks.CancellationTokenSource;
  * {@code @capacitor/geolocation} does not pass on. Permissions are asked for through that plugin;
  * this one only reads the state of the location service and takes the fix.
  *
- * JS: {@code registerPlugin('VelorixLocation')} in src/platform/geolocation.ts.
+ * It also answers the monotonic clock the app times offline captures with: time since boot that
+ * the user's clock setting does not move, and the boot count that tells one boot from the next.
+ *
+ * JS: {@code registerPlugin('VelorixLocation')} in src/platform/geolocation.ts and src/platform/clock.ts.
  */
 @CapacitorPlugin(name = "VelorixLocation")
 public class VelorixLocationPlugin extends Plugin {
@@ -34,6 +39,15 @@ public class VelorixLocationPlugin extends Plugin {
         LocationManager manager = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
         JSObject result = new JSObject();
         result.put("enabled", manager != null && LocationManagerCompat.isLocationEnabled(manager));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void monotonicClock(PluginCall call) {
+        JSObject result = new JSObject();
+        // Counts through deep sleep; starts again at each boot.
+        result.put("elapsedMs", SystemClock.elapsedRealtime());
+        result.put("bootCount", Settings.Global.getInt(getContext().getContentResolver(), Settings.Global.BOOT_COUNT, 0));
         call.resolve(result);
     }
 
