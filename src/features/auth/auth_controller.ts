@@ -8,7 +8,7 @@ import {
   tokenStoreProvider,
 } from '../../core/providers';
 import { isConnected } from '../../platform/connectivity';
-import { entry, select, StateHolder, type Registry } from '../../core/registry';
+import { entry, refresh, select, StateHolder, type AsyncEntry, type Registry } from '../../core/registry';
 import type { UserProfile } from '../../shared/models/user_profile';
 
 export const AuthStatus = {
@@ -308,3 +308,11 @@ export const authProfileProvider = select<AuthState, UserProfile | undefined>(
   (state) => state.profile,
   sameProfile,
 );
+
+/**
+ * A pull to refresh (or a retry) of a screen's server data: the data again, and a session
+ * opened without the server is confirmed by it at the same time.
+ */
+export function refreshConfirming(registry: Registry, target: AsyncEntry<unknown>): Promise<unknown> {
+  return Promise.all([registry.read(authControllerProvider).confirmSession(), refresh(registry, target)]);
+}

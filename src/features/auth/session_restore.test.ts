@@ -1,14 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { apiClientProvider, platformProvider, tokenStoreProvider } from '../../core/providers';
-import { Registry } from '../../core/registry';
+import { asyncEntry, Registry } from '../../core/registry';
 import { FakeAppLifecycle } from '../../testing/fake_app_lifecycle';
 import { FakeConnectivity } from '../../testing/fake_connectivity';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { UserProfile } from '../../shared/models/user_profile';
-import { authControllerProvider, type AuthController, type AuthState } from './auth_controller';
+import {
+  authControllerProvider,
+  refreshConfirming,
+  type AuthController,
+  type AuthState,
+} from './auth_controller';
 
 // The session at start and its confirmation, through the real repository, API client and token
 // store against a real HTTP server on 127.0.0.1; only the device (storage, network, lifecycle) is fake.
@@ -48,7 +53,7 @@ function start(stored: Record<string, string>) {
     ],
   });
   const controller = registry.read(authControllerProvider);
-  return { controller, storage, connectivity, lifecycle };
+  return { registry, controller, storage, connectivity, lifecycle };
 }
 
 async function settled(controller: AuthController): Promise<AuthState> {
@@ -160,6 +165,16 @@ describe('confirmation of a provisional session', () => {
     expect(controller.state.status).toBe('unauthenticated');
     expect(storage.entries.has('velorix.access_token')).toBe(tokenKept);
     expect(storage.entries.has('velorix.profile')).toBe(tokenKept);
+  });
+
+  it('a pull to refresh reloads the data and confirms at the same time', async () => {
+    const { registry, controller } = await provisional();
+    me = { status: 200, body: { data: profileJson } };
+    let computed = 0;
+    const data = asyncEntry('pulledData', async () => ++computed);
+    await refreshConfirming(registry, data);
+    expect(computed).toBe(1);
+    expect(controller.state.isProvisional).toBe(false);
   });
 
   it('a face no longer enrolled comes with the confirmed profile (the guard leads to enrolment)', async () => {

@@ -3,7 +3,7 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { calendarOutline } from 'ionicons/icons';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { invalidate, refresh, useRegistry } from '../../core/registry';
+import { invalidate, useRegistry } from '../../core/registry';
 import { useAsync } from '../../core/use_async';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes, withQuery } from '../../core/router/routes';
@@ -13,6 +13,7 @@ import { BrandHeader, BrandHeaderAction } from '../../core/widgets/brand_header'
 import { PageBackground } from '../../core/widgets/page_background';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import type { AttendanceStatus } from '../../shared/models/enums';
+import { refreshConfirming } from '../auth/auth_controller';
 import { HistoryCard } from './history_card';
 import { historyProvider } from './history_controller';
 import { detailQuery, filterHistory, HISTORY_FILTERS } from './history_rules';
@@ -173,7 +174,7 @@ export function HistoryScreen(): ReactElement {
       <IonContent className="vx-transparent" fullscreen>
         {/* The empty state has no pull-to-refresh. */}
         {!empty && value.kind === 'data' ? (
-          <PullToRefresh onRefresh={() => refresh(registry, historyProvider)} />
+          <PullToRefresh onRefresh={() => refreshConfirming(registry, historyProvider)} />
         ) : null}
         <PageBackground>
           <BrandHeader

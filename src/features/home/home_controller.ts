@@ -1,6 +1,6 @@
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
-import { asyncEntry, refresh, type AsyncEntry, type Registry } from '../../core/registry';
+import { asyncEntry, type AsyncEntry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
@@ -11,7 +11,7 @@ import { AttendanceSubmission } from '../../shared/models/attendance_submission'
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
-import { authControllerProvider, authProfileProvider } from '../auth/auth_controller';
+import { authProfileProvider } from '../auth/auth_controller';
 import { sameLocalDay, startOfLocalDay } from '../../shared/models/local_dates';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
@@ -208,15 +208,4 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
 /** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
 export function openQueueAhead(): void {
   LocalDb.instance.getPending().catch(() => undefined);
-}
-
-/**
- * A pull on home (and its retry): the home data again, and a session opened without the
- * server is confirmed by it at the same time.
- */
-export function refreshHome(registry: Registry): Promise<unknown> {
-  return Promise.all([
-    registry.read(authControllerProvider).confirmSession(),
-    refresh(registry, homeDataProvider),
-  ]);
 }

@@ -8,8 +8,8 @@ import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { AppColors } from '../../core/theme/app_colors';
 import { PageBackground } from '../../core/widgets/page_background';
-import { authProfileProvider } from '../auth/auth_controller';
-import { homeDataProvider, refreshHome } from './home_controller';
+import { authProfileProvider, refreshConfirming } from '../auth/auth_controller';
+import { homeDataProvider } from './home_controller';
 import { FaceEnrollBanner, Header } from './home_header';
 import { actionPath, homeViewOf, timeCardStatus, type HomeView } from './home_rules';
 import { ServicesSection, type ServiceActions } from './home_services';
@@ -50,13 +50,13 @@ export function HomeScreen(): ReactElement {
   );
   const onNewDay = useCallback(() => void invalidate(registry, homeDataProvider), [registry]);
   const retry = () => {
-    refreshHome(registry).catch(() => undefined);
+    refreshConfirming(registry, homeDataProvider).catch(() => undefined);
   };
 
   return (
     <IonPage>
       <IonContent className="vx-transparent" fullscreen>
-        <PullToRefresh onRefresh={() => refreshHome(registry)} />
+        <PullToRefresh onRefresh={() => refreshConfirming(registry, homeDataProvider)} />
         <PageBackground>
           <Header
             now={clock.now()}
