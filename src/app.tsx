@@ -9,9 +9,9 @@ import { BackHandler } from './core/router/back_handler';
 import { lazyScreen } from './core/router/lazy_screen';
 import { ROUTER_FUTURE } from './core/router/router_future';
 import { NotFoundScreen } from './core/router/placeholder_screen';
-import { useWatch } from './core/registry';
+import { useWatch, type Registry } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
-import { authControllerProvider } from './features/auth/auth_controller';
+import { authControllerProvider, AuthStatus, type AuthState } from './features/auth/auth_controller';
 
 // The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
 const LazyAppShell = lazyScreen(
@@ -24,12 +24,26 @@ const LazyAppShell = lazyScreen(
  * loads while the server confirms the session, instead of after its answer. A failed load is
  * dropped here: the screen's own load tries again and shows its error.
  */
-export function preloadSignedInStart(): void {
+export function preloadSignedInStart(registry: Registry): void {
   const dropped = () => undefined;
   import('./app_shell').catch(dropped);
   import('./features/home/home_screen').catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
-  import('./features/home/home_controller').then((home) => home.openQueueAhead(), dropped);
+  const home = import('./features/home/home_controller');
+  home.then((m) => m.openQueueAhead(), dropped);
+  // Home's data goes out as soon as the session stands and the guard will lead to home.
+  const toHome = (s: AuthState) =>
+    s.status === AuthStatus.authenticated && !s.isLocked && s.profile?.faceEnrolled === true;
+  const ask = () => home.then((m) => m.loadHomeDataAhead(registry), dropped);
+  if (toHome(registry.read(authControllerProvider).state)) {
+    void ask();
+    return;
+  }
+  const stop = registry.listen(authControllerProvider, (state) => {
+    if (state.status === AuthStatus.unknown) return;
+    stop();
+    if (toHome(state)) void ask();
+  });
 }
 
 function AppShellLoader(props: ShellProps): ReactElement {

@@ -37,10 +37,7 @@ async function main(): Promise<void> {
   registry
     .read(tokenStoreProvider)
     .hasSession()
-    .then(
-      (stored) => stored && preloadSignedInStart(),
-      () => undefined,
-    );
+    .then((stored) => stored && preloadSignedInStart(registry), () => undefined);
   if (__TEST_HOOKS__) {
     exposeSessionForTests(registry);
     // Loaded apart, so none of it reaches the first screen's code of any build.

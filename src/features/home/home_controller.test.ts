@@ -22,6 +22,7 @@ import {
   HomeData,
   HomeDataUnavailable,
   homeDataProvider,
+  loadHomeDataAhead,
 } from './home_controller';
 
 let dir: string;
@@ -388,6 +389,29 @@ describe('homeDataProvider', () => {
     expect(done).toBe(false);
     openQueue();
     expect((await data).today.checkIn!.id).toBe(`pending-${id}`);
+    registry.dispose();
+  });
+
+  it('asked for ahead, the data is there for home without a second request', async () => {
+    const repository = new ScriptedAttendanceRepository();
+    let requests = 0;
+    const getToday = repository.getToday.bind(repository);
+    repository.getToday = () => {
+      requests += 1;
+      return getToday();
+    };
+    const registry = new Registry({
+      overrides: [
+        [attendanceRepositoryProvider, repository],
+        [platformProvider, createFakePlatform()],
+        [authControllerProvider, signedIn(EMPLOYEE)],
+      ],
+    });
+    loadHomeDataAhead(registry);
+    expect(requests).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await registry.fetch(homeDataProvider);
+    expect(requests).toBe(1);
     registry.dispose();
   });
 

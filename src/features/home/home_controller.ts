@@ -1,6 +1,7 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
-import { asyncEntry, type AsyncEntry } from '../../core/registry';
+import { asyncEntry, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
@@ -204,6 +205,19 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('home
   }
   return loading;
 });
+
+// How long data asked for ahead waits for the home screen to watch it.
+const AHEAD_WAIT_MS = 10_000;
+
+/**
+ * Asks for home's data once a restored session stands, instead of after the shell and home have
+ * been drawn; home's own watch takes over the same request. Unwatched, it goes after a while.
+ */
+export function loadHomeDataAhead(registry: Registry): void {
+  const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
+  const stop = observer.subscribe(() => undefined);
+  setTimeout(stop, AHEAD_WAIT_MS);
+}
 
 /** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
 export function openQueueAhead(): void {
