@@ -174,7 +174,7 @@ async function main(): Promise<void> {
   console.log(
     `genuine pairs (same face, ${variants.map((v) => v[0]).join(', ')}; augmentations, not different photos): ${describe(genuine)}; face not found in ${lost}`,
   );
-  for (const t of [0.4, 0.45, threshold, 0.55, 0.6]) {
+  for (const t of [...new Set([0.4, 0.45, 0.5, 0.55, 0.6, threshold])].sort((a, b) => a - b)) {
     const fa = impostor.filter((s) => s >= t).length;
     const fr = genuine.filter((s) => s < t).length + lost;
     console.log(
