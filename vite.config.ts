@@ -141,6 +141,18 @@ export default defineConfig(({ mode, command }) => {
             new URL('./node_modules/@vladmandic/human/dist/human.esm-nobundle.js', import.meta.url),
           ),
         },
+        // face-api likewise, on the same tfjs: its imports of the whole of tfjs come down to the
+        // core and the converter that Human brings.
+        {
+          find: /^@vladmandic\/face-api$/,
+          replacement: fileURLToPath(
+            new URL('./node_modules/@vladmandic/face-api/dist/face-api.esm-nobundle.js', import.meta.url),
+          ),
+        },
+        {
+          find: /^@tensorflow\/tfjs\/dist\/index\.js$/,
+          replacement: fileURLToPath(new URL('./src/platform/tfjs_core_only.ts', import.meta.url)),
+        },
         {
           find: /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/,
           replacement: fileURLToPath(new URL('./src/platform/tfjs_unused_backend_stub.ts', import.meta.url)),

@@ -17,6 +17,13 @@ import { FACE_API_SAMPLES_DIR } from '../src/testing/node_face_detector';
 import { DEFAULT_SETTINGS } from '../server/src/config';
 import { faceEmbeddings, faceMatchRuntime } from '../server/src/face_match';
 import { decodeRgb } from '../server/src/photos';
+import {
+  faceImage,
+  launchWithFakeCamera,
+  serveCheckPage,
+  tempDir,
+  writeY4m,
+} from '../e2e/face_camera_support';
 
 const RUNS = Number(process.env.FACE_MATCH_BENCH_RUNS ?? 20);
 const threshold = Number(process.env.VELORIX_FACE_MATCH_THRESHOLD ?? DEFAULT_SETTINGS.faceMatchThreshold);
@@ -132,6 +139,8 @@ async function main(): Promise<void> {
     `Node, one 640x480 JPEG photo (decode + detect + align + embed), ${RUNS} runs: median ${quantile(times, 0.5).toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms`,
   );
 
+  await workerSpeed(toJpeg(faces[0].window));
+
   const impostor: number[] = [];
   for (let i = 0; i < faces.length; i++)
     for (let j = i + 1; j < faces.length; j++) impostor.push(similarity(faces[i].vector, faces[j].vector));
@@ -165,12 +174,34 @@ async function main(): Promise<void> {
   console.log(
     `genuine pairs (same face, ${variants.map((v) => v[0]).join(', ')}; augmentations, not different photos): ${describe(genuine)}; face not found in ${lost}`,
   );
-  for (const t of [0.4, 0.45, threshold, 0.55, 0.6]) {
+  for (const t of [...new Set([0.4, 0.45, 0.5, 0.55, 0.6, threshold])].sort((a, b) => a - b)) {
     const fa = impostor.filter((s) => s >= t).length;
     const fr = genuine.filter((s) => s < t).length + lost;
     console.log(
       `threshold ${t.toFixed(2)}${t === threshold ? ' (the setting)' : ''}: false accept ${pct(fa, impostor.length)} (${fa}/${impostor.length}), false reject ${pct(fr, genuine.length + lost)} (${fr}/${genuine.length + lost})`,
     );
+  }
+}
+
+/** The phone's path: the face worker of a production build in headless Chromium, one thread. */
+async function workerSpeed(photo: Buffer): Promise<void> {
+  const dir = tempDir();
+  const { url, server } = await serveCheckPage(path.join(dir, 'build'));
+  const browser = await launchWithFakeCamera(writeY4m(faceImage(), 30, path.join(dir, 'face.y4m')));
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.timeEmbedding === 'function');
+    const r = await page.evaluate(([b, n]) => window.timeEmbedding(b, n), [
+      photo.toString('base64'),
+      RUNS,
+    ] as const);
+    console.log(
+      `worker (headless Chromium), one 640x480 JPEG photo, ${RUNS} runs: first ${r.first.toFixed(0)} ms (networks loading), then median ${quantile(r.times, 0.5).toFixed(0)} ms, p90 ${quantile(r.times, 0.9).toFixed(0)} ms; faces ${r.faces}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }
 

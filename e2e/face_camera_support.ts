@@ -42,6 +42,14 @@ export function livenessClip(): RgbaImage[] {
   return [...hold(open, 24), ...hold(closed, 18), ...hold(open, 24), ...hold(turned, 24)];
 }
 
+/**
+ * The liveness clip (blink first) ending in a five-second hold of one face, so the photo taken two
+ * seconds after the turn is of that face: the same face as the clip's open eyes, or another's.
+ */
+export function matchClip(hold: RgbaImage): RgbaImage[] {
+  return [...livenessClip(), ...Array.from({ length: 150 }, () => hold)];
+}
+
 /** Two seconds of a face that drifts about like a hand-held phone's picture (60 frames, looped by Chromium). */
 export function movingFaceClip(): RgbaImage[] {
   return Array.from({ length: 60 }, (_, i) => {

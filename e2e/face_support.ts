@@ -2,8 +2,10 @@
 // check, and a look at what the reference server stored.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { faceJpegBase64, faceWindow, type FaceName } from '../src/testing/face_photos';
+import { matchClip, tempDir, writeY4m } from './face_camera_support';
 import { SqliteDatabase } from '../server/src/sqlite';
-import { expect, goInApp } from './harness';
+import { api, DEMO, expect, goInApp, launchOptionsWith, signIn } from './harness';
 
 declare global {
   interface Window {
@@ -96,6 +98,8 @@ export interface StoredAttendance {
   work_mode: string;
   check_in_photo: string | null;
   check_out_photo: string | null;
+  check_in_face_score: number | null;
+  check_in_phone_face_score: number | null;
 }
 
 /** The attendance rows the reference server holds for an employee. */
@@ -105,7 +109,7 @@ export function storedAttendance(employeeId: string, date?: string): StoredAtten
   try {
     const rows = db
       .prepare(
-        'SELECT id, employee_id, date, work_mode, check_in_photo, check_out_photo FROM attendance WHERE employee_id = ? ORDER BY date',
+        'SELECT id, employee_id, date, work_mode, check_in_photo, check_out_photo, check_in_face_score, check_in_phone_face_score FROM attendance WHERE employee_id = ? ORDER BY date',
       )
       .all(employeeId) as StoredAttendance[];
     return date ? rows.filter((r) => r.date === date) : rows;
@@ -117,4 +121,41 @@ export function storedAttendance(employeeId: string, date?: string): StoredAtten
 /** Today's date in Jakarta (the server's zone), as the server writes it. */
 export function jakartaToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+}
+
+export const FACE_MISMATCH_TEXT = 'Wajah tidak cocok dengan wajah terdaftar.';
+
+/** Launch options with a fake camera playing the match clip that ends on the given face. */
+export function matchCamera(face: FaceName) {
+  return launchOptionsWith({
+    fakeVideo: writeY4m(matchClip(faceWindow(face)), 0, path.join(tempDir(), `${face}.y4m`)),
+  });
+}
+
+/**
+ * A fresh server where the demo employee is enrolled from the face of the match clips (sample3,
+ * left), signed in on the page, the challenges fixed to blink first.
+ */
+export async function signedInEnrolledFromSample(page: Page, velorix: { reset(): Promise<unknown> }) {
+  await velorix.reset();
+  await enrolBudiAtServer();
+  await challengeOrder(page, 'blink');
+  await signIn(page, DEMO.enrolled);
+}
+
+/** Enrols the demo employee at the server from the face of the match clips (sample3, left). */
+export async function enrolBudiAtServer(): Promise<void> {
+  const token = await api.login(DEMO.enrolled);
+  const res = await api.call('POST', '/mobile/me/face/enroll', {
+    token,
+    body: { faceImageBase64: faceJpegBase64('ana') },
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+}
+
+/** Opens the face check of a check-in and starts its camera. */
+export async function runFaceCheck(page: Page): Promise<void> {
+  await openFaceCheck(page);
+  await expect(page.getByText('Sebelum Mulai')).toBeVisible();
+  await page.getByRole('button', { name: 'Lanjutkan' }).click();
 }

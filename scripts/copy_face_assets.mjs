@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MODELS = path.join(root, 'node_modules/@vladmandic/human/models');
 const WASM = path.join(root, 'node_modules/@tensorflow/tfjs-backend-wasm/dist');
+const FACE_API_MODELS = path.join(root, 'node_modules/@vladmandic/face-api/model');
+/** The face match networks (see src/platform/face_embedding.ts). */
+const FACE_MATCH_MODELS = ['ssd_mobilenetv1_model', 'face_landmark_68_model', 'face_recognition_model'];
 
 /** Served path (under the app's base) -> file on disk. */
 export function faceAssetFiles() {
@@ -16,6 +19,10 @@ export function faceAssetFiles() {
   for (const model of ['blazeface', 'facemesh', 'iris']) {
     for (const ext of ['json', 'bin'])
       files.set(`assets/human/models/${model}.${ext}`, path.join(MODELS, `${model}.${ext}`));
+  }
+  for (const model of FACE_MATCH_MODELS) {
+    for (const name of [`${model}-weights_manifest.json`, `${model}.bin`])
+      files.set(`assets/face-api/${name}`, path.join(FACE_API_MODELS, name));
   }
   // The threaded build is never loaded: the detector pins tfjs to one thread (face_detector_engine).
   for (const wasm of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm']) {

@@ -1,7 +1,9 @@
 // End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run fill and upload the offline queue,
 // watch the home data as the home screen would, and put the check-in flow at its face step.
 import { QueryObserver } from '@tanstack/react-query';
+import { faceTemplateStoreProvider, platformProvider } from './core/providers';
 import { invalidate, type Registry } from './core/registry';
+import { FACE_DETECTOR_OPTIONS } from './core/services/face_liveness_service';
 import { LocalDb } from './core/services/local_db';
 import { AttendanceSubmission } from './shared/models/attendance_submission';
 import type { WorkMode } from './shared/models/enums';
@@ -36,6 +38,14 @@ export interface QueueHooks {
   syncNow(): Promise<void>;
 }
 
+export interface FaceTemplateHooks {
+  /**
+   * Makes this phone's template from a JPEG as an enrolment on this phone would (the face
+   * worker's embedding), for the signed-in employee; yields how many faces the photo held.
+   */
+  enrolFrom(jpegBase64: string): Promise<number>;
+}
+
 export interface CheckinFlowHooks {
   /** Puts the check-in flow where a face check can start. */
   start(kind: CheckFlowKind, workMode: WorkMode): Promise<void>;
@@ -44,6 +54,7 @@ export interface CheckinFlowHooks {
 declare global {
   var __velorixQueue: QueueHooks | undefined;
   var __velorixCheckinFlow: CheckinFlowHooks | undefined;
+  var __velorixFaceTemplate: FaceTemplateHooks | undefined;
 }
 
 export function exposeQueueForTests(registry: Registry): void {
@@ -101,6 +112,21 @@ export function exposeQueueForTests(registry: Registry): void {
       const flow = registry.read(checkinFlowProvider);
       flow.start(kind);
       flow.setWorkMode(workMode);
+    },
+  };
+  globalThis.__velorixFaceTemplate = {
+    async enrolFrom(jpegBase64) {
+      const jpeg = Uint8Array.from(atob(jpegBase64), (c) => c.charCodeAt(0));
+      const detector = registry.read(platformProvider).faceDetector.create(FACE_DETECTOR_OPTIONS);
+      try {
+        const embeddings = (await detector.embed?.({ jpeg })) ?? [];
+        const id = registry.read(authProfileProvider)?.id;
+        if (id && embeddings.length === 1)
+          await registry.read(faceTemplateStoreProvider).keep(id, embeddings);
+        return embeddings.length;
+      } finally {
+        await detector.close();
+      }
     },
   };
 }

@@ -34,8 +34,32 @@ declare global {
       options?: Partial<FaceDetectorOptions>,
       drift?: number,
     ): Promise<number[]>;
+    /** Face match embeddings of a JPEG (base64) in the worker: the first call (models loading) and the next ones, in ms. */
+    timeEmbedding(
+      jpegBase64: string,
+      count: number,
+    ): Promise<{ first: number; times: number[]; faces: number }>;
   }
 }
+
+window.timeEmbedding = async (jpegBase64, count) => {
+  const jpeg = Uint8Array.from(atob(jpegBase64), (c) => c.charCodeAt(0));
+  const detector = createWorkerFaceDetectorFactory().create(FACE_DETECTOR_OPTIONS);
+  try {
+    let t = performance.now();
+    const faces = (await detector.embed!({ jpeg })).length;
+    const first = performance.now() - t;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      t = performance.now();
+      await detector.embed!({ jpeg });
+      times.push(performance.now() - t);
+    }
+    return { first, times, faces };
+  } finally {
+    await detector.close();
+  }
+};
 
 const run: CameraRun = {
   frames: 0,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FACE_MATCH_THRESHOLD } from '../../src/platform/face_embedding';
 
 /** Everything an operator may set, read from the environment by the entry points. */
 export interface ServerSettings {
@@ -64,7 +65,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutSeconds: 60,
   idleTimeoutSeconds: 20,
   keepAliveTimeoutSeconds: 5,
-  faceMatchThreshold: 0.55,
+  faceMatchThreshold: FACE_MATCH_THRESHOLD,
   faceModelDir: path.join(serverRoot, '..', 'node_modules/@vladmandic/face-api/model'),
 };
 

@@ -13,6 +13,7 @@ import { ApiClient } from './network/api_client';
 import { entry } from './registry';
 import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
+import { FaceTemplateStore } from './storage/face_template_store';
 import { TimeAnchorStore } from './storage/time_anchor_store';
 import { TokenStore } from './storage/token_store';
 import { ThemeModeNotifier } from './theme/theme_mode';
@@ -26,6 +27,11 @@ export const tokenStoreProvider = entry<TokenStore>(
   (registry) => new TokenStore(registry.read(platformProvider).secureStorage),
 );
 
+/** The enrolled face's template on this phone, beside the tokens in the secure storage. */
+export const faceTemplateStoreProvider = entry<FaceTemplateStore>(
+  'faceTemplateStore',
+  (registry) => new FaceTemplateStore(registry.read(platformProvider).secureStorage),
+);
 /** The server's newest signed time, which times the captures that go to the offline queue. */
 export const timeAnchorStoreProvider = entry<TimeAnchorStore>('timeAnchorStore', (registry) => {
   const platform = registry.read(platformProvider);

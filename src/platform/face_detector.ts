@@ -8,6 +8,11 @@ import type { EngineTuning } from './face_detector_engine';
  * when a face screen creates a detector.
  */
 
+/** What the face match embeds: the still photo (JPEG bytes). */
+export interface EmbedImage {
+  readonly jpeg: Uint8Array;
+}
+
 export interface FaceDetectorOptions {
   /** Eye-open probabilities. */
   readonly classification: boolean;
@@ -67,6 +72,11 @@ export interface DetectionRequest {
 export interface FaceDetector {
   /** Faces in the image; rejects when the detector cannot run (models missing, closed). */
   processImage(input: DetectorInput, request?: DetectionRequest): Promise<DetectedFace[]>;
+  /**
+   * The face match embeddings of a JPEG photo, largest face first (see
+   * face_embedding.ts); absent where the detector has no face match.
+   */
+  embed?(image: EmbedImage): Promise<Float32Array[]>;
   close(): Promise<void>;
 }
 
@@ -93,12 +103,14 @@ export type ToDetectorWorker =
       tuning?: EngineTuning;
     }
   | { type: 'detect'; id: number; input: DetectorInput; request: DetectionRequest }
+  | { type: 'embed'; id: number; image: EmbedImage; modelBase: string }
   | { type: 'close' };
 
 export type FromDetectorWorker =
   | { type: 'ready' }
   | { type: 'failed'; message: string }
   | { type: 'faces'; id: number; faces: DetectedFace[] }
+  | { type: 'embeddings'; id: number; vectors: Float32Array[] }
   | { type: 'error'; id: number; message: string };
 
 /** Where the copied Human models and tfjs wasm files are served (see scripts/copy_face_assets.mjs). */
@@ -106,17 +118,26 @@ export function faceAssetBase(): string {
   return new URL(`${import.meta.env.BASE_URL}assets/human/`, globalThis.location.href).href;
 }
 
+/** Where the face match networks are served (beside Human's folder). */
+export function faceMatchModelBase(humanBase: string): string {
+  return new URL('../face-api/', humanBase).href;
+}
+
 // After a failed start (say a model file missing) a new attempt waits this long, so a stream
 // of frames does not hammer the worker.
 const RESTART_AFTER_MS = 3000;
 
 interface Pending {
-  resolve(faces: DetectedFace[]): void;
+  resolve(result: DetectedFace[] | Float32Array[]): void;
   reject(error: Error): void;
 }
 
 function ownsWholeBuffer(bytes: Uint8Array): boolean {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  return (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+  );
 }
 
 /** The detector of the app: one worker per detector, one image in flight at a time. */
@@ -185,12 +206,29 @@ export class WorkerFaceDetector implements FaceDetector {
     if (this._closed || !this._worker) throw new FaceDetectorClosedError();
     const id = this._nextId++;
     return new Promise<DetectedFace[]>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
+      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
       // The buffer always moves to the worker (transferred); a caller that keeps its frame gets a
       // copy sent, which measured a little faster than the message's own copy.
       const bytes = request.handOver && ownsWholeBuffer(input.bytes) ? input.bytes : input.bytes.slice();
       const { eyes, coarse } = request;
-      this._post({ type: 'detect', id, input: { ...input, bytes }, request: { eyes, coarse } }, [bytes.buffer]);
+      this._post({ type: 'detect', id, input: { ...input, bytes }, request: { eyes, coarse } }, [
+        bytes.buffer,
+      ]);
+    });
+  }
+
+  async embed(image: EmbedImage): Promise<Float32Array[]> {
+    if (this._closed) throw new FaceDetectorClosedError();
+    if (!this._ready) void this._start();
+    await this._ready;
+    if (this._closed || !this._worker) throw new FaceDetectorClosedError();
+    const id = this._nextId++;
+    return new Promise<Float32Array[]>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
+      const modelBase = faceMatchModelBase(this.assetBase);
+      // Sent as a copy: the caller keeps its photo.
+      const jpeg = image.jpeg.slice();
+      this._post({ type: 'embed', id, image: { jpeg }, modelBase }, [jpeg.buffer]);
     });
   }
 
@@ -213,6 +251,7 @@ export class WorkerFaceDetector implements FaceDetector {
     if (!pending) return;
     this._pending.delete(msg.id);
     if (msg.type === 'faces') pending.resolve(msg.faces);
+    else if (msg.type === 'embeddings') pending.resolve(msg.vectors);
     else pending.reject(new Error(msg.message));
   }
 

@@ -1,5 +1,11 @@
 import type { Config, FaceResult, Human } from '@vladmandic/human';
-import type { DetectedFace, DetectionRequest, DetectorInput, FaceBox, FaceDetectorOptions } from './face_detector';
+import type {
+  DetectedFace,
+  DetectionRequest,
+  DetectorInput,
+  FaceBox,
+  FaceDetectorOptions,
+} from './face_detector';
 
 /**
  * The part of the face detector that is the same in the browser worker and in Node:

@@ -2,6 +2,7 @@
 import { Human } from '@vladmandic/human';
 import { DEFAULT_TUNING, HumanFaceEngine, humanConfig } from './face_detector_engine';
 import type { FromDetectorWorker, ToDetectorWorker } from './face_detector';
+import { embedImage } from './face_embedding_worker';
 
 // Runs Human off the UI thread. Images are handled strictly one after another, in arrival order.
 
@@ -38,6 +39,15 @@ scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
       try {
         if (!engine) throw new Error('face detector not initialised');
         reply({ type: 'faces', id: msg.id, faces: await engine.detect(msg.input, msg.request) });
+      } catch (error) {
+        reply({ type: 'error', id: msg.id, message: describe(error) });
+      }
+    });
+  } else if (msg.type === 'embed') {
+    // In the same queue as the frames: the face screens ask only once the frame stream stopped.
+    queue = queue.then(async () => {
+      try {
+        reply({ type: 'embeddings', id: msg.id, vectors: await embedImage(msg.image, msg.modelBase) });
       } catch (error) {
         reply({ type: 'error', id: msg.id, message: describe(error) });
       }

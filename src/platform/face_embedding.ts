@@ -10,12 +10,11 @@ import type * as FaceApi from '@vladmandic/face-api';
 
 export type FaceApiModule = typeof FaceApi;
 
-/** The three networks, as files of the face-api package's model folder. */
-export const FACE_MATCH_MODELS = [
-  'ssd_mobilenetv1_model',
-  'face_landmark_68_model',
-  'face_recognition_model',
-] as const;
+/**
+ * Lowest similarity that counts as the enrolled person, on the phone and the server's default
+ * (measured by the face-match benchmark; the server reads VELORIX_FACE_MATCH_THRESHOLD).
+ */
+export const FACE_MATCH_THRESHOLD = 0.55;
 
 // face-api's tiny detector lost a frontal face of the sample photos at one input size and found
 // it at the next; SSD MobileNet found every face at every framing tried.

@@ -2,6 +2,7 @@ import type {
   DetectedFace,
   DetectionRequest,
   DetectorInput,
+  EmbedImage,
   FaceDetector,
   FaceDetectorFactory,
   FaceDetectorOptions,
@@ -44,6 +45,17 @@ export class FakeFaceDetector implements FaceDetector {
     if (next instanceof Error) throw next;
     if (request.eyes !== false) return next;
     return next.map((f) => ({ ...f, leftEyeOpenProbability: null, rightEyeOpenProbability: null }));
+  }
+
+  /** What the face match asked to embed, and what it answers (the embeddings, or a failure). */
+  readonly embedded: EmbedImage[] = [];
+  embedAnswer: Float32Array[] | Error = [];
+
+  async embed(image: EmbedImage): Promise<Float32Array[]> {
+    if (this.closed) throw new Error('fake face detector is closed');
+    this.embedded.push(image);
+    if (this.embedAnswer instanceof Error) throw this.embedAnswer;
+    return this.embedAnswer;
   }
 
   async close(): Promise<void> {

@@ -126,6 +126,11 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     }
   }
 
+  /** The face match embeddings of the still photo (see FaceLivenessService.embed). */
+  protected _embedPhoto(jpeg: Uint8Array): Promise<Float32Array[] | null> {
+    return this._service.embed({ jpeg });
+  }
+
   /** Before the photo: the stream stops, the open camera is returned. */
   protected async _stopStreamForPhoto(): Promise<CameraController | null> {
     const camera = this._controller;

@@ -3,6 +3,7 @@ import type {
   DetectedFace,
   DetectionRequest,
   DetectorInput,
+  EmbedImage,
   FaceDetector,
   FaceDetectorFactory,
   FaceDetectorOptions,
@@ -17,6 +18,9 @@ export const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
   minFaceSize: 0.15,
   performanceMode: 'accurate',
 });
+
+/** Longest wait for a face match embedding (the first one loads the networks, ~2 s measured). */
+export const EMBED_TIME_LIMIT_MS = 20_000;
 
 /** Detector rotation (clockwise, to upright) for a camera's sensor orientation. */
 export function rotationForSensorOrientation(sensorOrientation: number): DetectorInput['rotation'] {
@@ -91,6 +95,26 @@ export class FaceLivenessService {
       };
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * The face match embeddings of the photo or frame, largest face first; null when this phone
+   * cannot compute them (no face match in the detector, models missing, a worker failure).
+   */
+  async embed(image: EmbedImage): Promise<Float32Array[] | null> {
+    if (!this._detector.embed) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A worker that never answers must not hold the check-in: past the limit the server decides.
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), EMBED_TIME_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this._detector.embed(image), late]);
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 

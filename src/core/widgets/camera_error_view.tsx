@@ -1,15 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline, videocamOffOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import styles from './camera_error_view.module.css';
 
 /** Shown by both face screens in place of the camera when it failed, with a way to try again. */
 export function CameraErrorView({
   message,
   onRetry,
+  children,
 }: {
   message: string;
   onRetry: () => void;
+  /** A further way on below the retry (the face check's way home). */
+  children?: ReactNode;
 }): ReactElement {
   return (
     <div className={styles.root} role="alert">
@@ -19,6 +22,7 @@ export function CameraErrorView({
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
         Coba Lagi
       </IonButton>
+      {children}
     </div>
   );
 }

@@ -36,6 +36,7 @@ export function FaceCameraPage<S extends FaceCameraState>({
   renderCamera,
   startButtons,
   endButtons,
+  errorExtra,
   children,
 }: {
   title: string;
@@ -45,6 +46,8 @@ export function FaceCameraPage<S extends FaceCameraState>({
   renderCamera: (state: S) => ReactNode;
   startButtons?: ReactNode;
   endButtons?: ReactNode;
+  /** Shown in the error view below "Coba Lagi". */
+  errorExtra?: (state: S) => ReactNode;
   children?: ReactNode;
 }): ReactElement {
   const preparing = !state || state.showingPreparation;
@@ -66,7 +69,9 @@ export function FaceCameraPage<S extends FaceCameraState>({
             onContinue={() => session?.startCamera()}
           />
         ) : state.error ? (
-          <CameraErrorView message={state.error} onRetry={() => void session?.retry()} />
+          <CameraErrorView message={state.error} onRetry={() => void session?.retry()}>
+            {errorExtra?.(state)}
+          </CameraErrorView>
         ) : (
           renderCamera(state)
         )}

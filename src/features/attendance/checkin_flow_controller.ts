@@ -38,6 +38,8 @@ export interface CheckinFlowFields {
   readonly livenessChecksPassed: number;
   readonly livenessChecksTotal: number;
   readonly faceImageBase64?: string;
+  /** The phone's face match score of the photo; absent when this phone holds no template. */
+  readonly faceMatchScore?: number;
   readonly savedOffline: boolean;
 }
 
@@ -63,6 +65,7 @@ export class CheckinFlowState implements CheckinFlowFields {
   readonly livenessChecksPassed: number;
   readonly livenessChecksTotal: number;
   readonly faceImageBase64?: string;
+  readonly faceMatchScore?: number;
   readonly savedOffline: boolean;
 
   constructor(init: Partial<CheckinFlowFields> = {}) {
@@ -79,6 +82,7 @@ export class CheckinFlowState implements CheckinFlowFields {
     this.livenessChecksPassed = init.livenessChecksPassed ?? 0;
     this.livenessChecksTotal = init.livenessChecksTotal ?? 0;
     this.faceImageBase64 = isEmpty(init.faceImageBase64) ? undefined : init.faceImageBase64;
+    this.faceMatchScore = init.faceMatchScore;
     this.savedOffline = init.savedOffline ?? false;
     Object.freeze(this);
   }
@@ -140,14 +144,17 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     );
   }
 
-  setFaceResult(passed: number, total: number, photo: string): void {
+  /** A retry's result replaces the last one whole, its score (or the lack of one) included. */
+  setFaceResult(passed: number, total: number, photo: string, matchScore?: number): void {
     this.publish(
-      this.state.copyWith({
+      new CheckinFlowState({
+        ...this.state,
         faceVerified: true,
         livenessPassed: true,
         livenessChecksPassed: passed,
         livenessChecksTotal: total,
         faceImageBase64: photo,
+        faceMatchScore: matchScore,
       }),
     );
   }
@@ -192,6 +199,7 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
       livenessChecksPassed: state.livenessChecksPassed,
       livenessChecksTotal: state.livenessChecksTotal,
       faceImageBase64: state.faceImageBase64,
+      faceMatchScore: state.faceMatchScore,
     });
     const kindText = state.kind === CheckFlowKind.checkIn ? 'checkin' : 'checkout';
 

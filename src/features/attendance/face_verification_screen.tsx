@@ -1,9 +1,9 @@
-import { IonBackButton, IonIcon, IonProgressBar } from '@ionic/react';
-import { checkmarkCircle, radioButtonOffOutline } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { checkmarkCircle, homeOutline, radioButtonOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useHoldBack } from '../../core/router/back_handler';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
-import { platformProvider } from '../../core/providers';
+import { faceTemplateStoreProvider, platformProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes, withQuery } from '../../core/router/routes';
@@ -11,7 +11,15 @@ import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
 import { FaceCameraPage } from '../../core/widgets/face_camera_page';
 import { checkinFlowProvider } from './checkin_flow_controller';
 import { CHALLENGE_LABELS, instructionText } from './face_liveness_rules';
-import { FaceVerificationSession, type FaceVerificationState } from './face_verification_session';
+import { authProfileProvider } from '../auth/auth_controller';
+import {
+  FACE_MISMATCH_TEXT,
+  FaceVerificationSession,
+  MISSES_BEFORE_WAY_ON,
+  WAY_ON_TEXT,
+  type FaceMatchTemplate,
+  type FaceVerificationState,
+} from './face_verification_session';
 import styles from './face_verification_screen.module.css';
 
 declare global {
@@ -67,6 +75,42 @@ function _CameraView({ state }: { state: FaceVerificationState }): ReactElement 
   );
 }
 
+/** After three misses: a way home, so the employee is never held on this screen. */
+function _WayOn({
+  state,
+  onHome,
+}: {
+  state: FaceVerificationState;
+  onHome: () => void;
+}): ReactElement | null {
+  if (state.error !== FACE_MISMATCH_TEXT || state.misses < MISSES_BEFORE_WAY_ON) return null;
+  return (
+    <>
+      <p className={`vx-body-medium ${styles.wayOn}`}>{WAY_ON_TEXT}</p>
+      <IonButton fill="outline" onClick={onHome}>
+        <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
+        Kembali ke Beranda
+      </IonButton>
+    </>
+  );
+}
+
+/** The template of the signed-in employee in the secure store. */
+function faceMatchOf(registry: ReturnType<typeof useRegistry>): FaceMatchTemplate {
+  const store = registry.read(faceTemplateStoreProvider);
+  const employeeId = () => registry.read(authProfileProvider)?.id;
+  return {
+    template: async () => {
+      const id = employeeId();
+      return id ? store.read(id) : null;
+    },
+    adopt: async (embedding) => {
+      const id = employeeId();
+      if (id) await store.save(id, embedding);
+    },
+  };
+}
+
 /** The last step of a check-in or check-out: liveness challenges, a still look, photo, submit. */
 export function FaceVerificationScreen(): ReactElement {
   const registry = useRegistry();
@@ -83,6 +127,7 @@ export function FaceVerificationScreen(): ReactElement {
       onSubmitted: (record) =>
         navigationRef.current.replace(withQuery(Routes.checkinSuccess, { id: record.id })),
       random: __TEST_HOOKS__ ? globalThis.__velorixChallengeRandom : undefined,
+      faceMatch: faceMatchOf(registry),
     });
   });
   // The success screen's code is fetched now, so it shows at once after the submit, also offline.
@@ -99,6 +144,7 @@ export function FaceVerificationScreen(): ReactElement {
       state={state}
       renderCamera={(shown) => <_CameraView state={shown} />}
       startButtons={<IonBackButton defaultHref={Routes.checkin} disabled={submitting} />}
+      errorExtra={(shown) => <_WayOn state={shown} onHome={() => navigationRef.current.go(Routes.home)} />}
     />
   );
 }

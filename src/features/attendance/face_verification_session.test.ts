@@ -10,7 +10,9 @@ import { blankFrame, FakeCamera } from '../../testing/fake_camera';
 import { fakeFace, FakeFaceDetector, FakeFaceDetectorFactory } from '../../testing/fake_face_detector';
 import {
   CAMERA_DENIED_TEXT,
+  FACE_MISMATCH_TEXT,
   FaceVerificationSession,
+  type FaceMatchTemplate,
   PHOTO_FAILED_TEXT,
   SUBMIT_FAILED_TEXT,
 } from './face_verification_session';
@@ -32,10 +34,12 @@ const record = (id: string) =>
 
 class FakeFlow {
   results: [number, number, string][] = [];
+  scores: (number | undefined)[] = [];
   submits = 0;
   answer: () => Promise<AttendanceRecord> = async () => record('a-1');
-  setFaceResult(passed: number, total: number, photo: string) {
+  setFaceResult(passed: number, total: number, photo: string, matchScore?: number) {
     this.results.push([passed, total, photo]);
+    this.scores.push(matchScore);
   }
   submit() {
     this.submits += 1;
@@ -43,7 +47,14 @@ class FakeFlow {
   }
 }
 
-function setup(options: { random?: number; camera?: FakeCamera; detector?: FaceDetector } = {}) {
+function setup(
+  options: {
+    random?: number;
+    camera?: FakeCamera;
+    detector?: FaceDetector;
+    faceMatch?: FaceMatchTemplate;
+  } = {},
+) {
   const camera = options.camera ?? new FakeCamera();
   const detector = options.detector ?? new FakeFaceDetector();
   const brightness = new FakeScreenBrightness();
@@ -56,6 +67,7 @@ function setup(options: { random?: number; camera?: FakeCamera; detector?: FaceD
     flow,
     onSubmitted: (r) => submitted.push(r.id),
     random: () => options.random ?? 0.2,
+    faceMatch: options.faceMatch,
   });
   return { session, camera, detector: detector as FakeFaceDetector, brightness, flow, submitted };
 }
@@ -276,4 +288,88 @@ describe('FaceVerificationSession', () => {
     await settle();
     expect(camera.last!.released).toBe(true);
   });
+});
+
+describe('FaceVerificationSession face match', () => {
+  const TEMPLATE = Float32Array.from([0.1, 0.2, 0.3]);
+  const SAME = Float32Array.from([0.12, 0.2, 0.28]);
+  const OTHER = Float32Array.from([0.9, -0.4, 0.3]);
+
+  class Templates implements FaceMatchTemplate {
+    adopted: Float32Array[] = [];
+    constructor(private held: Float32Array | null) {}
+    async template() {
+      return this.held;
+    }
+    async adopt(embedding: Float32Array) {
+      this.adopted.push(embedding);
+    }
+  }
+
+  async function photoTaken(faceMatch: Templates, embeddings: Float32Array[] | Error) {
+    const s = await started({ faceMatch });
+    s.detector.embedAnswer = embeddings;
+    for (const face of [...BLINK, TURNED]) await show(s, face);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    return s;
+  }
+
+  async function retried(s: Awaited<ReturnType<typeof photoTaken>>) {
+    await s.session.retry();
+    await settle();
+    for (const face of [...BLINK, TURNED]) await show(s, face);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+  }
+
+  it('sends the photo with its score when it matches the template', async () => {
+    const s = await photoTaken(new Templates(TEMPLATE), [SAME]);
+    expect(s.detector.embedded).toHaveLength(1);
+    expect(s.flow.submits).toBe(1);
+    expect(s.flow.scores[0]).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    ['another face', [OTHER]],
+    ['no face', []],
+  ])(
+    'refuses %s with the sentence and posts nothing; after three misses the way home shows',
+    async (_l, answer) => {
+      const s = await photoTaken(new Templates(TEMPLATE), answer);
+      expect(s.session.state).toMatchObject({ error: FACE_MISMATCH_TEXT, misses: 1, submitting: false });
+      expect(s.flow.submits).toBe(0);
+      await retried(s);
+      await retried(s);
+      expect(s.session.state).toMatchObject({ error: FACE_MISMATCH_TEXT, misses: 3 });
+      expect(s.flow.submits).toBe(0);
+    },
+  );
+
+  it('leaves the decision to the server when the embedding cannot be computed here', async () => {
+    const s = await photoTaken(new Templates(TEMPLATE), new Error('models missing'));
+    expect(s.flow.submits).toBe(1);
+    expect(s.flow.scores).toEqual([undefined]);
+  });
+
+  it.each([
+    ['a record the server made', 'a-1', 1],
+    ['a record queued offline', 'offline-1', 0],
+  ])(
+    'without a template sends no score, and %s adopts the photo as the template or not',
+    async (_l, id, adopted) => {
+      const templates = new Templates(null);
+      const s = setup({ faceMatch: templates });
+      s.flow.answer = async () => record(id);
+      s.session.startCamera();
+      await settle();
+      s.detector.embedAnswer = [SAME];
+      for (const face of [...BLINK, TURNED]) await show(s, face);
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect(s.flow.scores).toEqual([undefined]);
+      expect(templates.adopted).toHaveLength(adopted);
+      expect(s.submitted).toEqual([id]);
+    },
+  );
 });

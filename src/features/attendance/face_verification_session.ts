@@ -4,7 +4,8 @@ import { bytesToBase64 } from '../../core/utils/base64';
 import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, DetectionRequest, FaceDetectorFactory } from '../../platform/face_detector';
-import type { AttendanceRecord } from '../../shared/models/attendance_record';
+import { FACE_MATCH_THRESHOLD, similarity } from '../../platform/face_embedding';
+import { isOfflineRecordId, type AttendanceRecord } from '../../shared/models/attendance_record';
 import {
   detectionFor,
   evaluateChallenge,
@@ -21,6 +22,11 @@ import {
 export const CAMERA_DENIED_TEXT = 'Izin kamera ditolak. Berikan izin kamera untuk verifikasi wajah.';
 export const PHOTO_FAILED_TEXT = 'Foto wajah gagal diambil. Coba verifikasi ulang.';
 export const SUBMIT_FAILED_TEXT = 'Gagal memproses absensi. Periksa koneksi lalu coba lagi.';
+export const FACE_MISMATCH_TEXT = 'Wajah tidak cocok dengan wajah terdaftar.';
+/** After this many misses in a row the error view also leads back home. */
+export const MISSES_BEFORE_WAY_ON = 3;
+export const WAY_ON_TEXT =
+  'Sudah 3 kali wajah tidak cocok. Kembali ke beranda dan coba lagi nanti; bila ponsel ini tidak menyimpan wajahmu, server yang memeriksa kecocokan wajah.';
 
 export interface FaceVerificationState extends FaceCameraState {
   readonly submitting: boolean;
@@ -31,11 +37,13 @@ export interface FaceVerificationState extends FaceCameraState {
   readonly neutralPhase: boolean;
   readonly neutralHint: string | null;
   readonly marks: BlinkMarks;
+  /** Photos in a row that did not match this phone's template. */
+  readonly misses: number;
 }
 
 /** What the check hands its result to (the flow controller). */
 export interface FaceResultSink {
-  setFaceResult(passed: number, total: number, photo: string): void;
+  setFaceResult(passed: number, total: number, photo: string, matchScore?: number): void;
   submit(): Promise<AttendanceRecord>;
 }
 
@@ -47,6 +55,14 @@ export interface FaceVerificationDeps {
   /** Called once the record is there, only while the session is open. */
   readonly onSubmitted: (record: AttendanceRecord) => void;
   readonly random?: () => number;
+  /** The phone's face match; without it the phone leaves the match to the server. */
+  readonly faceMatch?: FaceMatchTemplate;
+}
+
+/** The signed-in employee's template on this phone, and taking one from an accepted photo. */
+export interface FaceMatchTemplate {
+  template(): Promise<Float32Array | null>;
+  adopt(embedding: Float32Array): Promise<void>;
 }
 
 /**
@@ -76,6 +92,7 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
         neutralPhase: false,
         neutralHint: null,
         marks: NO_BLINK_MARKS,
+        misses: 0,
       },
       {
         camera: deps.camera,
@@ -146,11 +163,11 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
     this._cancelTimers();
     this._set({ submitting: true });
     const camera = await this._stopStreamForPhoto();
-    let photo: string | null = null;
+    let photo: { bytes: Uint8Array; base64: string } | null = null;
     if (camera?.isReady) {
       try {
         const bytes = await camera.takePicture();
-        if (bytes.length > 0) photo = bytesToBase64(bytes);
+        if (bytes.length > 0) photo = { bytes, base64: bytesToBase64(bytes) };
       } catch {
         photo = null;
       }
@@ -161,11 +178,23 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
       this._set({ submitting: false, error: PHOTO_FAILED_TEXT });
       return;
     }
+    const match = await this._matchPhoto(photo.bytes);
+    if (this.isClosed) return;
+    if (match.refused) {
+      this._capturing = false;
+      this._set({ submitting: false, error: FACE_MISMATCH_TEXT, misses: this.state.misses + 1 });
+      return;
+    }
     const { passed, order } = this.state;
-    this.deps.flow.setFaceResult(passed.length, order.length, photo);
+    this.deps.flow.setFaceResult(passed.length, order.length, photo.base64, match.score);
     let record: AttendanceRecord;
     try {
       record = await this.deps.flow.submit();
+      // The first photo the server accepted becomes this phone's template.
+      if (match.adoptable && !isOfflineRecordId(record.id)) {
+        const vectors = await match.adoptable;
+        if (vectors?.length === 1) await this.deps.faceMatch?.adopt(vectors[0]).catch(() => undefined);
+      }
     } catch (error) {
       if (this.isClosed) return;
       this._capturing = false;
@@ -177,6 +206,26 @@ export class FaceVerificationSession extends FaceCameraSession<FaceVerificationS
     }
     // Still submitting: the screen is replaced, and nothing may run again meanwhile.
     if (!this.isClosed) this.deps.onSubmitted(record);
+  }
+
+  /**
+   * The photo against this phone's template: refused below the threshold (a photo without a
+   * face too). No template, or no way to compute here: the server decides, and without a
+   * template the photo's embedding is computed while the submission goes out.
+   */
+  private async _matchPhoto(bytes: Uint8Array): Promise<{
+    refused: boolean;
+    score?: number;
+    adoptable?: Promise<Float32Array[] | null>;
+  }> {
+    const faceMatch = this.deps.faceMatch;
+    if (!faceMatch) return { refused: false };
+    const template = await faceMatch.template().catch(() => null);
+    if (!template) return { refused: false, adoptable: this._embedPhoto(bytes) };
+    const vectors = await this._embedPhoto(bytes);
+    if (vectors === null) return { refused: false };
+    const score = vectors.length > 0 ? similarity(vectors[0], template) : 0;
+    return { refused: score < FACE_MATCH_THRESHOLD, score: Math.round(score * 1e4) / 1e4 };
   }
 
   /** Retry: the challenges from the start, same order. */

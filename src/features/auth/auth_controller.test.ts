@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
-import { apiClientProvider, authRepositoryProvider, tokenStoreProvider } from '../../core/providers';
+import {
+  apiClientProvider,
+  authRepositoryProvider,
+  faceTemplateStoreProvider,
+  tokenStoreProvider,
+} from '../../core/providers';
+import { FaceTemplateStore } from '../../core/storage/face_template_store';
 import { Registry } from '../../core/registry';
 import { FcmService } from '../../core/services/fcm_service';
 import { ApiException } from '../../core/network/api_exception';
@@ -32,6 +38,7 @@ function setup(stored: Record<string, string> = {}, repository = new FakeAuthRep
     overrides: [
       [authRepositoryProvider, repository],
       [tokenStoreProvider, tokens],
+      [faceTemplateStoreProvider, new FaceTemplateStore(storage)],
       [apiClientProvider, client],
     ],
   });
@@ -146,12 +153,14 @@ describe('operations', () => {
     });
   });
 
-  it('logout signs out and the next sign-in keeps the device switch', async () => {
+  it('logout signs out, removes the face template, and the next sign-in keeps the device switch', async () => {
     const { controller, repository, storage } = setup({ 'velorix.app_lock_enabled': 'true' });
     await settled(controller);
     await controller.login('a@b', 'x');
+    await new FaceTemplateStore(storage).save('u1', [0.1, 0.2]);
     await controller.logout();
     expect(controller.state).toBe(AuthState.signedOut);
+    expect(storage.entries.has('velorix.face_template')).toBe(false);
     repository.loginAnswer = async () => testProfile({ id: 'u2', email: 'siti@velorix.id' });
     await controller.login('siti@velorix.id', 'y');
     expect(controller.state.isAppLockEnabled).toBe(true);

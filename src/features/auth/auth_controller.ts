@@ -2,6 +2,7 @@ import { isNetworkFailure } from '../../core/network/api_exception';
 import { FcmService } from '../../core/services/fcm_service';
 import {
   apiClientProvider,
+  faceTemplateStoreProvider,
   authRepositoryProvider,
   platformProvider,
   tokenStoreProvider,
@@ -247,6 +248,13 @@ export class AuthController extends StateHolder<AuthState> {
     try {
       await this.repository.logout();
     } finally {
+      // The face template belongs to the employee who leaves; a failed removal must not keep
+      // the session alive.
+      try {
+        await this.registry.read(faceTemplateStoreProvider).clear();
+      } catch {
+        // Nothing more to do: the next enrolment or accepted check-in replaces it.
+      }
       // Signed out even when clearing the stored token failed: the error still reaches the caller.
       this._publishSignedOut();
     }

@@ -3,13 +3,13 @@ import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
 import { useStillShown } from '../../core/hooks/use_still_shown';
-import { platformProvider } from '../../core/providers';
+import { faceTemplateStoreProvider, platformProvider } from '../../core/providers';
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
 import { FaceCameraPage } from '../../core/widgets/face_camera_page';
-import { authControllerProvider } from './auth_controller';
+import { authControllerProvider, authProfileProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
 import { useConfirmedSignOut } from './sign_out';
 import styles from './face_enroll_screen.module.css';
@@ -86,6 +86,10 @@ export function FaceEnrollScreen(): ReactElement {
       detectors: platform.faceDetector,
       enrollFace: (photo) => registry.read(authControllerProvider).enrollFace(photo),
       onEnrolled: () => setDialogOpen(true),
+      keepTemplate: async (embeddings) => {
+        const id = registry.read(authProfileProvider)?.id;
+        if (id) await registry.read(faceTemplateStoreProvider).keep(id, embeddings);
+      },
     });
   });
 

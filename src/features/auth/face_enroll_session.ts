@@ -35,6 +35,11 @@ export interface FaceEnrollDeps {
   /** Called once the face is enrolled, only while the session is open. */
   readonly onEnrolled: () => void;
   readonly now?: () => number;
+  /**
+   * Keeps the face match embedding of the enrolment photo as this phone's template (replacing
+   * the old one; none means the phone keeps no template).
+   */
+  readonly keepTemplate?: (embeddings: Float32Array[]) => Promise<void>;
 }
 
 /**
@@ -92,8 +97,10 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     this._set({ enrolling: true });
     this._cancelTimers();
     const camera = await this._stopStreamForPhoto();
+    let bytes: Uint8Array;
     try {
-      const photo = await this._captureFaceImageBase64(camera);
+      bytes = await this._capturePhoto(camera);
+      const photo = bytesToBase64(bytes);
       if (!this.isClosed) this._set({ still: photo });
       await this.deps.enrollFace(photo);
     } catch (error) {
@@ -102,14 +109,27 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
       this._set({ enrolling: false, still: null, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
       return;
     }
+    await this._keepTemplate(bytes);
     if (!this.isClosed) this.deps.onEnrolled();
   }
 
-  private async _captureFaceImageBase64(camera: CameraController | null): Promise<string> {
+  private async _capturePhoto(camera: CameraController | null): Promise<Uint8Array> {
     if (!camera || !camera.isReady) throw new Error(CAMERA_NOT_READY_TEXT);
     const bytes = await camera.takePicture();
     if (bytes.length === 0) throw new Error(EMPTY_PHOTO_TEXT);
-    return bytesToBase64(bytes);
+    return bytes;
+  }
+
+  /**
+   * The photo the server accepted, with exactly one face, becomes the template. It is embedded
+   * once the frame stream has stopped: embedding framing frames in the face worker held back
+   * their detection for seconds, so the framing itself stalled.
+   */
+  private async _keepTemplate(photo: Uint8Array): Promise<void> {
+    const keep = this.deps.keepTemplate;
+    if (!keep) return;
+    const embeddings = await this._embedPhoto(photo);
+    await keep(embeddings?.length === 1 ? embeddings : []).catch(() => undefined);
   }
 
   protected override _restartState(): Partial<FaceEnrollState> {

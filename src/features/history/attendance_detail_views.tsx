@@ -17,7 +17,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import { VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { TimeEvidence } from '../../shared/models/time_evidence';
-import { sharedTag, timeEvidenceLine, workedDuration } from './history_rules';
+import { faceMatchText, sharedTag, timeEvidenceLine, workedDuration } from './history_rules';
 import styles from './attendance_detail_screen.module.css';
 
 const DASH = '—';
@@ -124,6 +124,7 @@ function StaggeredMetric({
 }
 
 export function MetricsCard({ record }: { record: AttendanceRecord }): ReactElement {
+  const matchText = faceMatchText(record);
   return (
     <SolidCard padding="4px 18px">
       <StaggeredMetric
@@ -144,8 +145,16 @@ export function MetricsCard({ record }: { record: AttendanceRecord }): ReactElem
         value={verificationStatusLabel(record.faceStatus)}
         colour={record.faceStatus === VerificationStatus.passed ? AppColors.success : AppColors.warning}
       />
+      {matchText ? (
+        <StaggeredMetric
+          position={3}
+          caption="Kecocokan Wajah"
+          value={matchText}
+          colour={AppColors.success}
+        />
+      ) : null}
       <StaggeredMetric
-        position={3}
+        position={matchText ? 4 : 3}
         caption="Status Sinkronisasi"
         value={syncStatusLabel(record.syncStatus)}
         colour={StatusStyles.sync(record.syncStatus)}

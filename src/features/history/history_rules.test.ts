@@ -4,6 +4,7 @@ import type { AttendanceStatus } from '../../shared/models/enums';
 import { TimeEvidence, type TimeSource } from '../../shared/models/time_evidence';
 import {
   entranceDelay,
+  faceMatchText,
   filterHistory,
   hasPosition,
   hasUnverifiedTime,
@@ -73,6 +74,17 @@ describe('workedDuration', () => {
     [at(17, 0), at(8, 0), undefined],
   ])('%s to %s → %s', (checkInAt, checkOutAt, expected) => {
     expect(workedDuration(rec('x', 'present', { checkInAt, checkOutAt }))).toBe(expected);
+  });
+});
+
+describe('faceMatchText', () => {
+  it.each([
+    [{}, null],
+    [{ checkInFaceScore: 0.934, checkInPhoneFaceScore: 0.951 }, 'Masuk 93% (ponsel 95%)'],
+    [{ checkInFaceScore: 0.9, checkOutFaceScore: 0.88 }, 'Masuk 90% · Pulang 88%'],
+    [{ checkInPhoneFaceScore: 0.7 }, 'Masuk server - (ponsel 70%)'],
+  ])('%j reads %j', (scores, text) => {
+    expect(faceMatchText(rec('a', 'present', scores))).toBe(text);
   });
 });
 

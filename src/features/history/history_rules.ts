@@ -58,6 +58,25 @@ export function workedDuration(record: AttendanceRecord): number | undefined {
   return ms === undefined || ms < 0 ? undefined : ms;
 }
 
+const percent = (score: number) => `${Math.round(score * 100)}%`;
+
+/**
+ * The face match of a record beside its liveness result: per photo the server's score and the
+ * phone's in brackets ("Masuk 93% (ponsel 95%) · Pulang 91%"); null when no score was kept.
+ */
+export function faceMatchText(record: AttendanceRecord): string | null {
+  const side = (label: string, server?: number, phone?: number) => {
+    if (server === undefined && phone === undefined) return null;
+    const main = server === undefined ? 'server -' : percent(server);
+    return `${label} ${main}${phone === undefined ? '' : ` (ponsel ${percent(phone)})`}`;
+  };
+  const parts = [
+    side('Masuk', record.checkInFaceScore, record.checkInPhoneFaceScore),
+    side('Pulang', record.checkOutFaceScore, record.checkOutPhoneFaceScore),
+  ].filter((p): p is string => p !== null);
+  return parts.length === 0 ? null : parts.join(' · ');
+}
+
 const TIME_SOURCE_LABELS: Readonly<Record<TimeSource, string>> = {
   server: 'Waktu server',
   anchored: 'Waktu tervalidasi',

@@ -31,6 +31,11 @@ export interface AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  /** Face match scores of the check-in and check-out photos: the server's and the phone's. */
+  readonly checkInFaceScore?: number;
+  readonly checkOutFaceScore?: number;
+  readonly checkInPhoneFaceScore?: number;
+  readonly checkOutPhoneFaceScore?: number;
   /** How the server timed the check-in and the check-out; absent for older records. */
   readonly checkInTime?: TimeEvidence;
   readonly checkOutTime?: TimeEvidence;
@@ -65,6 +70,10 @@ export class AttendanceRecord implements AttendanceRecordFields {
   readonly faceStatus: VerificationStatus;
   readonly geofenceValid: boolean;
   readonly syncStatus: SyncStatus;
+  readonly checkInFaceScore?: number;
+  readonly checkOutFaceScore?: number;
+  readonly checkInPhoneFaceScore?: number;
+  readonly checkOutPhoneFaceScore?: number;
   readonly checkInTime?: TimeEvidence;
   readonly checkOutTime?: TimeEvidence;
   readonly timeZone?: string;
@@ -85,6 +94,10 @@ export class AttendanceRecord implements AttendanceRecordFields {
     this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
     this.geofenceValid = init.geofenceValid ?? true;
     this.syncStatus = init.syncStatus ?? SyncStatus.synced;
+    this.checkInFaceScore = init.checkInFaceScore;
+    this.checkOutFaceScore = init.checkOutFaceScore;
+    this.checkInPhoneFaceScore = init.checkInPhoneFaceScore;
+    this.checkOutPhoneFaceScore = init.checkOutPhoneFaceScore;
     this.checkInTime = init.checkInTime;
     this.checkOutTime = init.checkOutTime;
     this.timeZone = init.timeZone;

@@ -15,6 +15,8 @@ export interface AttendanceSubmissionFields {
   readonly livenessChecksPassed?: number;
   readonly livenessChecksTotal?: number;
   readonly faceImageBase64?: string;
+  /** The phone's face match score of the photo against its template; absent when it had none. */
+  readonly faceMatchScore?: number;
 }
 
 /** The wire and queue form; the key order is part of the format. */
@@ -30,6 +32,7 @@ export interface AttendanceSubmissionJson {
   locationId?: string;
   capturedAt?: string;
   faceImageBase64?: string;
+  faceMatchScore?: number;
 }
 
 const truncOrAbsent = (n: number | undefined): number | undefined =>
@@ -48,6 +51,7 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
   readonly livenessChecksPassed?: number;
   readonly livenessChecksTotal?: number;
   readonly faceImageBase64?: string;
+  readonly faceMatchScore?: number;
 
   constructor(init: AttendanceSubmissionFields) {
     this.workMode = init.workMode;
@@ -61,6 +65,7 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
     this.livenessChecksPassed = init.livenessChecksPassed;
     this.livenessChecksTotal = init.livenessChecksTotal;
     this.faceImageBase64 = init.faceImageBase64;
+    this.faceMatchScore = init.faceMatchScore;
     Object.freeze(this);
   }
 
@@ -84,6 +89,7 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
       livenessChecksPassed: truncOrAbsent(numberOrAbsent(json, 'livenessChecksPassed', ctx)),
       livenessChecksTotal: truncOrAbsent(numberOrAbsent(json, 'livenessChecksTotal', ctx)),
       faceImageBase64: optionalText(json, 'faceImageBase64', ctx),
+      faceMatchScore: numberOrAbsent(json, 'faceMatchScore', ctx),
     });
   }
 
@@ -102,6 +108,7 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
     if (this.locationId !== undefined) json.locationId = this.locationId;
     if (this.capturedAt !== undefined) json.capturedAt = toUtcIsoString(this.capturedAt);
     if (this.faceImageBase64 !== undefined) json.faceImageBase64 = this.faceImageBase64;
+    if (this.faceMatchScore !== undefined) json.faceMatchScore = this.faceMatchScore;
     return json;
   }
 
