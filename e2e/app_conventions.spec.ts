@@ -13,6 +13,9 @@ test.beforeEach(async ({ velorix }) => {
 function watchConsole(page: Page): string[] {
   const noise: string[] = [];
   page.on('console', (message) => {
+    // Playwright's own word when it blocks the web app's service worker (the suite blocks it outside
+    // the offline web-app spec), not the app's.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
     if (['warning', 'error'].includes(message.type())) noise.push(`${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => noise.push(`pageerror: ${error.message}`));
