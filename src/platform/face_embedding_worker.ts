@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import * as faceapi from '@vladmandic/face-api';
 import type { EmbedImage } from './face_detector';
+import { toUprightRgb } from './face_detector_engine';
 import { embedFaces, loadFaceMatchNets, type FaceApiModule, type RgbPixels } from './face_embedding';
 
 // The face match inside the face detector's worker: face-api's networks on the tfjs runtime
@@ -32,10 +33,10 @@ function load(modelBase: string): Promise<FaceApiModule> {
   return loading;
 }
 
-/** The embeddings of the faces in a JPEG photo, largest face first. */
+/** The embeddings of the faces in a JPEG photo or a camera frame (turned upright), largest face first. */
 export async function embedImage(image: EmbedImage, modelBase: string): Promise<Float32Array[]> {
   const api = await load(modelBase);
-  const pixels = await decodeJpeg(image.jpeg);
+  const pixels = 'jpeg' in image ? await decodeJpeg(image.jpeg) : toUprightRgb(image.frame);
   const faces = await embedFaces(api, pixels);
   return faces.map((f) => f.vector);
 }
