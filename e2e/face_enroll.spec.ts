@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { FACE_MATCH_THRESHOLD } from '../src/platform/face_embedding';
-import { faceJpegBase64 } from '../src/testing/face_photos';
+import { faceJpegBase64 } from '../server/src/test_face_photos';
 import { faceImage, tempDir, writeY4m } from './face_camera_support';
 import { cameraState, instrumentCamera } from './face_support';
 import { DEMO, expect, launchOptionsWith, signIn, test } from './harness';

@@ -8,7 +8,7 @@ import type {
   FaceDetectorFactory,
 } from '../../platform/face_detector';
 import { cameraErrorText, openFaceCamera, releaseFaceCamera } from './face_camera';
-import { FaceLivenessService } from './face_liveness_service';
+import { FaceLivenessService } from '../services/face_liveness_service';
 
 /** The part of a face screen's state that the camera owner writes. */
 export interface FaceCameraState {
