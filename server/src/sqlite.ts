@@ -49,15 +49,27 @@ export class SqliteStatement {
   }
 }
 
+/** Distinct statements kept prepared per connection; the code has a few dozen, so this is a bound only. */
+const KEPT_STATEMENTS = 500;
+
 export class SqliteDatabase {
   private readonly inner: Libsql.Database;
+  // Preparing costs more than running most of the server's statements, and routes prepare on every
+  // request: each text is prepared once per connection (SQLite prepares it again after a schema change).
+  private readonly prepared = new Map<string, Libsql.Statement<unknown[]>>();
 
   constructor(file: string, options: OpenOptions = {}) {
     this.inner = new Libsql(file, options);
   }
 
   prepare(sql: string): SqliteStatement {
-    return new SqliteStatement(this.inner.prepare(sql));
+    let inner = this.prepared.get(sql);
+    if (!inner) {
+      inner = this.inner.prepare(sql);
+      if (this.prepared.size >= KEPT_STATEMENTS) this.prepared.clear();
+      this.prepared.set(sql, inner);
+    }
+    return new SqliteStatement(inner);
   }
 
   exec(sql: string): void {
@@ -76,6 +88,7 @@ export class SqliteDatabase {
   }
 
   close(): void {
+    this.prepared.clear();
     this.inner.close();
   }
 }
