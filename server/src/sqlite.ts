@@ -49,6 +49,9 @@ export class SqliteStatement {
   }
 }
 
+/** How long a statement waits for another connection's write lock before failing. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /** Distinct statements kept prepared per connection; the code has a few dozen, so this is a bound only. */
 const KEPT_STATEMENTS = 500;
 
@@ -60,6 +63,9 @@ export class SqliteDatabase {
 
   constructor(file: string, options: OpenOptions = {}) {
     this.inner = new Libsql(file, options);
+    // libsql gives up at once when another connection holds the write lock (the server's bookkeeping
+    // write beside an admin CLI's commit answered 500); wait for it instead, as long as SQLite's tools do.
+    this.inner.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 
   prepare(sql: string): SqliteStatement {
