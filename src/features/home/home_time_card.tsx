@@ -100,7 +100,7 @@ export function TimeCard({
             <IonIcon icon={timeOutline} className={styles.smallIcon} aria-hidden="true" />
             <span className={styles.caption}>Waktu Saat Ini</span>
           </div>
-          <div className={styles.clockRow}>
+          <div className={`${styles.clockRow} ${styles.clockLine}`}>
             <p className={styles.clock} data-testid="home-clock">
               {Formatters.time(now)}
             </p>
