@@ -1,12 +1,12 @@
 import { isNetworkFailure } from '../../core/network/api_exception';
 import {
   attendanceRepositoryProvider,
+  localDbProvider,
   platformProvider,
   syncServiceProvider,
   timeAnchorStoreProvider,
 } from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
-import { LocalDb } from '../../core/services/local_db';
 import {
   AttendanceRecord,
   OFFLINE_ID_PREFIX,
@@ -262,7 +262,9 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     timing: QueuedCapture = {},
   ): Promise<AttendanceRecord> {
     const employeeId = this.registry.read(authProfileProvider)?.id;
-    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt, employeeId, timing);
+    await this.registry
+      .read(localDbProvider)
+      .insert(submission.toJson(), kindText, capturedAt, employeeId, timing);
     this.publish(this.state.copyWith({ savedOffline: true }));
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({

@@ -4,6 +4,7 @@ import {
   apiClientProvider,
   authRepositoryProvider,
   faceTemplateStoreProvider,
+  fcmServiceProvider,
   tokenStoreProvider,
 } from '../../core/providers';
 import { FaceTemplateStore } from '../../core/storage/face_template_store';
@@ -21,10 +22,11 @@ import {
 } from './auth_controller';
 
 let fcmLog: string[];
+let fcm: FcmService;
 
 beforeEach(() => {
   fcmLog = [];
-  FcmService.withDriver({
+  fcm = new FcmService({
     messaging: createFakeMessaging({ initError: new Error('no credentials') }),
     notifier: createFakeNotifier(),
     log: (line) => fcmLog.push(line),
@@ -40,6 +42,7 @@ function setup(stored: Record<string, string> = {}, repository = new FakeAuthRep
       [tokenStoreProvider, tokens],
       [faceTemplateStoreProvider, new FaceTemplateStore(storage)],
       [apiClientProvider, client],
+      [fcmServiceProvider, fcm],
     ],
   });
   const published: AuthState[] = [];
@@ -124,12 +127,12 @@ describe('operations', () => {
 
   it('a failing device-token registration still completes the sign-in', async () => {
     const messaging = createFakeMessaging({ token: 'device-token' });
-    const service = FcmService.withDriver({
+    fcm = new FcmService({
       messaging,
       notifier: createFakeNotifier(),
       log: (l) => fcmLog.push(l),
     });
-    await service.initFirebaseSafely();
+    await fcm.initFirebaseSafely();
     const { controller } = setup();
     await settled(controller);
     await expect(controller.login('a@b', 'x')).resolves.toBeUndefined();

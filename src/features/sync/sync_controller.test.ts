@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { PendingCheckin } from '../../core/services/pending_checkin';
@@ -35,7 +35,7 @@ let connectivity: FakeConnectivity;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velorix-syncq-'));
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
   repository = new ScriptedAttendanceRepository();
   connectivity = new FakeConnectivity(['wifi']);
 });
@@ -353,6 +353,7 @@ describe('syncQueueProvider and reconnection', () => {
     new Registry({
       overrides: [
         [platformProvider, createFakePlatform({ connectivity })],
+        [localDbProvider, db],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMP)],
       ],

@@ -1,6 +1,6 @@
-import { platformProvider, syncServiceProvider } from '../../core/providers';
+import { localDbProvider, platformProvider, syncServiceProvider } from '../../core/providers';
 import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
-import { LocalDb } from '../../core/services/local_db';
+import type { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
 import { systemClock } from '../../platform/clock';
@@ -171,11 +171,11 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
     private readonly service: SyncService,
     private readonly session: SyncSession,
     private readonly options: {
-      queue?: LocalDb;
+      queue: LocalDb;
       now?: () => Date;
       /** Called after an upload that moved one row or more (the owner drops the cached server data). */
       onUploaded?: () => void;
-    } = {},
+    },
   ) {
     super(SyncQueueState.initial);
     this.unsubscribes.push(
@@ -197,7 +197,7 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
   }
 
   private get queue(): LocalDb {
-    return this.options.queue ?? LocalDb.instance;
+    return this.options.queue;
   }
 
   /** True while an upload runs. */
@@ -350,6 +350,7 @@ export const syncQueueProvider = entry<SyncQueueController>(
   'syncQueue',
   (registry) =>
     new SyncQueueController(registry.read(syncServiceProvider), sessionOf(registry), {
+      queue: registry.read(localDbProvider),
       now: () => registry.read(platformProvider).clock.now(),
       onUploaded: () => {
         // The server now holds these records: the provisional ones must give way.
