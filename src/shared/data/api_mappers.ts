@@ -4,7 +4,7 @@
 // parse a FormatError. Neither is an ApiException; repositories pass them on unchanged.
 
 import { AttendanceRecord } from '../models/attendance_record';
-import { AppNotification, DEFAULT_NOTIFICATION_TITLE } from '../models/app_notification';
+import { AppNotification } from '../models/app_notification';
 import {
   AttendanceStatus,
   enumByName,
@@ -167,7 +167,7 @@ export class ApiMappers {
       type: ApiMappers.leaveType(optionalText(json, 'type', ctx)),
       startDate: requireDate(json, 'startDate', ctx),
       endDate: requireDate(json, 'endDate', ctx),
-      reason: optionalText(json, 'reason', ctx) ?? '',
+      reason: optionalText(json, 'reason', ctx),
       status: memberAt(json, 'status', ctx, 'LeaveStatus', LeaveStatus.pending),
       attachmentName: optionalText(json, 'attachmentName', ctx),
       submittedAt: optionalDate(json, 'submittedAt', ctx),
@@ -185,11 +185,11 @@ export class ApiMappers {
     const ctx = 'notification';
     return new AppNotification({
       id: requireText(json, 'id', ctx),
-      title: optionalText(json, 'title', ctx) ?? DEFAULT_NOTIFICATION_TITLE,
-      body: optionalText(json, 'body', ctx) ?? '',
+      title: optionalText(json, 'title', ctx),
+      body: optionalText(json, 'body', ctx),
       createdAt: requireDate(json, 'createdAt', ctx),
       kind: memberAt(json, 'kind', ctx, 'NotificationKind', NotificationKind.info),
-      read: optionalBool(json, 'read', ctx) ?? false,
+      read: optionalBool(json, 'read', ctx),
     });
   }
 

@@ -1,7 +1,7 @@
-import type { NotificationKind } from './enums';
+import { NotificationKind } from './enums';
 import { valueRecord } from './immutable_record';
 
-export const DEFAULT_NOTIFICATION_TITLE = 'Notifikasi';
+const DEFAULT_NOTIFICATION_TITLE = 'Notifikasi';
 
 export interface AppNotificationFields {
   readonly id: string;
@@ -12,5 +12,11 @@ export interface AppNotificationFields {
   readonly read: boolean;
 }
 
-/** A message of the server's notification list. Equal when `id` and `read` are equal. */
-export class AppNotification extends valueRecord<AppNotificationFields>()({}, ['id', 'read']) {}
+/**
+ * A message of the server's notification list. Fields left out take the defaults of the JSON
+ * mapping. Equal when `id` and `read` are equal.
+ */
+export class AppNotification extends valueRecord<AppNotificationFields>()(
+  { title: DEFAULT_NOTIFICATION_TITLE, body: '', kind: NotificationKind.info, read: false },
+  ['id', 'read'],
+) {}

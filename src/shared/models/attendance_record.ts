@@ -3,7 +3,7 @@ import { valueRecord } from './immutable_record';
 import type { TimeEvidence } from './time_evidence';
 
 /** Shift name shown when the server gives none. */
-export const NO_SHIFT_NAME = 'Tanpa Shift';
+const NO_SHIFT_NAME = 'Tanpa Shift';
 
 /** Shift name of a provisional record that waits in the offline queue. */
 export const OFFLINE_SHIFT_NAME = 'Tersimpan Offline';

@@ -1,4 +1,4 @@
-import type { LeaveStatus, LeaveType } from './enums';
+import { LeaveStatus, type LeaveType } from './enums';
 import { immutableRecord, valueRecord } from './immutable_record';
 
 const DAY_MS = 86_400_000;
@@ -24,8 +24,14 @@ export interface LeaveRequestFields {
   readonly reviewerNote?: string;
 }
 
-/** One leave request. Equal when every field is equal (dates by instant). */
-export class LeaveRequest extends valueRecord<LeaveRequestFields>()() {
+/**
+ * One leave request. Fields left out take the defaults of the JSON mapping. Equal when every
+ * field is equal (dates by instant).
+ */
+export class LeaveRequest extends valueRecord<LeaveRequestFields>()({
+  reason: '',
+  status: LeaveStatus.pending,
+}) {
   /**
    * Whole days from start to end, truncated toward zero, plus 1: a one-day leave counts 1.
    * Measured on the wall clock so a daylight-saving change inside the leave does not lose a day.

@@ -7,7 +7,7 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
-export const DEFAULT_GRACE_PERIOD_MINUTES = 10;
+const DEFAULT_GRACE_PERIOD_MINUTES = 10;
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
