@@ -1,3 +1,4 @@
+import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { FcmService } from '../../core/services/fcm_service';
 import {
@@ -8,7 +9,15 @@ import {
   tokenStoreProvider,
 } from '../../core/providers';
 import { isConnected } from '../../platform/connectivity';
-import { entry, refresh, select, StateHolder, type AsyncEntry, type Registry } from '../../core/registry';
+import {
+  entry,
+  refresh,
+  removeScope,
+  select,
+  StateHolder,
+  type AsyncEntry,
+  type Registry,
+} from '../../core/registry';
 import type { UserProfile } from '../../shared/models/user_profile';
 
 export const AuthStatus = {
@@ -207,7 +216,7 @@ export class AuthController extends StateHolder<AuthState> {
   private _publishSignedOut(): void {
     this.publish(AuthState.signedOut);
     // The next account must never see the previous one's cached server data.
-    this.registry.queryClient.clear();
+    removeScope(this.registry, DataScope.session);
   }
 
   async login(email: string, password: string): Promise<void> {

@@ -1,11 +1,14 @@
+import { DataScope } from '../../core/data_scopes';
 import { leaveRepositoryProvider } from '../../core/providers';
 import { asyncEntry, entry, invalidate, type Registry } from '../../core/registry';
 import type { LeaveDraft, LeaveRequest } from '../../shared/models/leave_request';
 import { countPending } from './leave_rules';
 
 /** The employee's leave requests, in the server's order. */
-export const leaveListProvider = asyncEntry<LeaveRequest[]>('leaveList', (registry) =>
-  registry.read(leaveRepositoryProvider).getRequests(),
+export const leaveListProvider = asyncEntry<LeaveRequest[]>(
+  'leaveList',
+  (registry) => registry.read(leaveRepositoryProvider).getRequests(),
+  { scope: DataScope.leave },
 );
 
 /**
@@ -21,7 +24,7 @@ export const pendingLeaveCountProvider = asyncEntry<number>(
       return 0;
     }
   },
-  { dependsOn: [leaveListProvider] },
+  { scope: DataScope.leave, dependsOn: [leaveListProvider] },
 );
 
 /**

@@ -1,10 +1,13 @@
+import { DataScope } from '../../core/data_scopes';
 import { notificationRepositoryProvider } from '../../core/providers';
 import { asyncEntry, entry, invalidate } from '../../core/registry';
 import type { AppNotification } from '../../shared/models/app_notification';
 
 /** The employee's notifications, in the server's order. */
-export const notificationsListProvider = asyncEntry<AppNotification[]>('notificationsList', (registry) =>
-  registry.read(notificationRepositoryProvider).getAll(),
+export const notificationsListProvider = asyncEntry<AppNotification[]>(
+  'notificationsList',
+  (registry) => registry.read(notificationRepositoryProvider).getAll(),
+  { scope: DataScope.notifications },
 );
 
 /**

@@ -1,13 +1,12 @@
+import { DataScope } from '../../core/data_scopes';
 import { platformProvider, syncServiceProvider } from '../../core/providers';
-import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
+import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
 import { systemClock } from '../../platform/clock';
 import { SyncStatus } from '../../shared/models/enums';
 import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
-import { historyProvider } from '../history/history_controller';
-import { homeDataProvider } from '../home/home_controller';
 import { sameLocalDay } from '../../shared/models/local_dates';
 import { Formatters } from '../../core/utils/formatters';
 
@@ -353,8 +352,7 @@ export const syncQueueProvider = entry<SyncQueueController>(
       now: () => registry.read(platformProvider).clock.now(),
       onUploaded: () => {
         // The server now holds these records: the provisional ones must give way.
-        void invalidate(registry, homeDataProvider);
-        void invalidate(registry, historyProvider);
+        void invalidateScope(registry, DataScope.attendance);
       },
     }),
 );
