@@ -1,4 +1,4 @@
-import { faceWidthRatio } from '../../core/services/face_camera';
+import { faceWidthRatio } from '../../core/face_capture/face_camera';
 import type { DetectedFace, DetectionRequest } from '../../platform/face_detector';
 
 /** The liveness challenges, in their declared order. */

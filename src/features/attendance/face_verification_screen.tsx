@@ -7,8 +7,8 @@ import { faceTemplateStoreProvider, platformProvider } from '../../core/provider
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes, withQuery } from '../../core/router/routes';
-import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
-import { FaceCameraPage } from '../../core/widgets/face_camera_page';
+import { FaceCameraFrame } from '../../core/face_capture/face_camera_frame';
+import { FaceCameraPage } from '../../core/face_capture/face_camera_page';
 import { checkinFlowProvider } from './checkin_flow_controller';
 import { CHALLENGE_LABELS, instructionText } from './face_liveness_rules';
 import { authProfileProvider } from '../auth/auth_controller';

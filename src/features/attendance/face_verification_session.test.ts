@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { NO_CAMERA_TEXT } from '../../core/services/face_camera';
+import { NO_CAMERA_TEXT } from '../../core/face_capture/face_camera';
 import { CameraException } from '../../platform/camera';
 import type { DetectedFace, FaceDetector } from '../../platform/face_detector';
 import { AttendanceRecord } from '../../shared/models/attendance_record';

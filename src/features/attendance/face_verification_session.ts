@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/network/api_exception';
-import { FaceCameraSession, type FaceCameraState } from '../../core/services/face_camera_session';
+import { FaceCameraSession, type FaceCameraState } from '../../core/face_capture/face_camera_session';
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraFrame } from '../../platform/camera';

@@ -1,4 +1,4 @@
-import { faceWidthRatio } from '../../core/services/face_camera';
+import { faceWidthRatio } from '../../core/face_capture/face_camera';
 import type { DetectedFace } from '../../platform/face_detector';
 
 export const GOOD_FRAMES_NEEDED = 8;

@@ -7,8 +7,8 @@ import { faceTemplateStoreProvider, platformProvider } from '../../core/provider
 import { useRegistry } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { FaceCameraFrame } from '../../core/widgets/face_camera_frame';
-import { FaceCameraPage } from '../../core/widgets/face_camera_page';
+import { FaceCameraFrame } from '../../core/face_capture/face_camera_frame';
+import { FaceCameraPage } from '../../core/face_capture/face_camera_page';
 import { authControllerProvider, authProfileProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
 import { useConfirmedSignOut } from './sign_out';

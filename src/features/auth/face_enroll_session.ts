@@ -1,5 +1,5 @@
 import { errorText } from '../../core/utils/error_text';
-import { FaceCameraSession, type FaceCameraState } from '../../core/services/face_camera_session';
+import { FaceCameraSession, type FaceCameraState } from '../../core/face_capture/face_camera_session';
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { FaceCameraState } from '../services/face_camera_session';
+import type { FaceCameraState } from './face_camera_session';
 import { AppTheme } from '../theme/app_theme';
 import { CameraErrorView } from './camera_error_view';
 import {
@@ -8,7 +8,7 @@ import {
   FACE_PREP_SUBTITLE,
   FACE_PREP_TITLE,
   FacePrepInstructions,
-} from './face_prep_instructions';
+} from '../widgets/face_prep_instructions';
 import styles from './face_camera_page.module.css';
 
 /**

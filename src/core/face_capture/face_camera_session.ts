@@ -3,7 +3,7 @@ import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
 import type { DetectedFace, DetectionRequest, FaceDetectorFactory } from '../../platform/face_detector';
 import { cameraErrorText, openFaceCamera, releaseFaceCamera } from './face_camera';
-import { FaceLivenessService } from './face_liveness_service';
+import { FaceLivenessService } from '../services/face_liveness_service';
 
 /** The part of a face screen's state that the camera owner writes. */
 export interface FaceCameraState {
