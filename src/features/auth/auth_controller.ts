@@ -1,4 +1,5 @@
 import { DataScope } from '../../core/data_scopes';
+import { mutation } from '../../core/mutation';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { FcmService } from '../../core/services/fcm_service';
 import {
@@ -304,6 +305,18 @@ export class AuthController extends StateHolder<AuthState> {
 export const authControllerProvider = entry<AuthController>(
   'authController',
   (registry) => new AuthController(registry),
+);
+
+/** Sign-in with e-mail and password; every call is its own attempt (a newer one supersedes). */
+export const signInProvider = mutation<{ email: string; password: string }>(
+  'signIn',
+  (registry, { email, password }) => registry.read(authControllerProvider).login(email, password),
+  { idOf: () => undefined },
+);
+
+export const changePasswordProvider = mutation<{ current: string; next: string }>(
+  'changePassword',
+  (registry, { current, next }) => registry.read(authControllerProvider).changePassword(current, next),
 );
 
 function sameProfile(a: UserProfile | undefined, b: UserProfile | undefined): boolean {
