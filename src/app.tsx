@@ -30,7 +30,7 @@ export function preloadSignedInStart(registry: Registry): void {
   import('./features/home/home_screen').catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
   const home = import('./features/home/home_controller');
-  home.then((m) => m.openQueueAhead(), dropped);
+  home.then((m) => m.openQueueAhead(registry), dropped);
   // Home's data goes out as soon as the session stands and the guard will lead to home.
   const toHome = (s: AuthState) =>
     s.status === AuthStatus.authenticated && !s.isLocked && s.profile?.faceEnrolled === true;

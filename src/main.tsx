@@ -2,9 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadSignedInStart, VelorixApp } from './app';
-import { platformProvider, tokenStoreProvider } from './core/providers';
+import { fcmServiceProvider, platformProvider, tokenStoreProvider } from './core/providers';
 import { Registry, RegistryProvider } from './core/registry';
-import { FcmService, firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
+import { firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
 import { IONIC_CONFIG } from './core/theme/app_theme';
 import { authControllerProvider, AuthStatus } from './features/auth/auth_controller';
 import '@ionic/react/css/core.css';
@@ -21,15 +21,16 @@ async function main(): Promise<void> {
   // Dates are formatted with the Intl API, whose Indonesian data ships with the
   // WebView: there is nothing to load or wait for before the first frame.
 
+  const registry = new Registry();
   // Push must never keep the app from starting.
   try {
-    FcmService.instance.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
-    await FcmService.instance.initFirebaseSafely();
+    const fcm = registry.read(fcmServiceProvider);
+    fcm.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+    await fcm.initFirebaseSafely();
   } catch {
     // Start-up goes on without push.
   }
 
-  const registry = new Registry();
   // Built before the first render: the browser's back listener must be in place before the router's.
   registry.read(platformProvider);
   startQueueWithFirstSession(registry);
@@ -37,7 +38,10 @@ async function main(): Promise<void> {
   registry
     .read(tokenStoreProvider)
     .hasSession()
-    .then((stored) => stored && preloadSignedInStart(registry), () => undefined);
+    .then(
+      (stored) => stored && preloadSignedInStart(registry),
+      () => undefined,
+    );
   if (__TEST_HOOKS__) {
     exposeSessionForTests(registry);
     // Loaded apart, so none of it reaches the first screen's code of any build.

@@ -1,10 +1,9 @@
 // End-to-end builds only (VELORIX_TEST_HOOKS=1): lets a run fill and upload the offline queue,
 // watch the home data as the home screen would, and put the check-in flow at its face step.
 import { QueryObserver } from '@tanstack/react-query';
-import { faceTemplateStoreProvider, platformProvider } from './core/providers';
+import { faceTemplateStoreProvider, localDbProvider, platformProvider } from './core/providers';
 import { invalidate, type Registry } from './core/registry';
 import { FACE_DETECTOR_OPTIONS } from './core/services/face_liveness_service';
-import { LocalDb } from './core/services/local_db';
 import { AttendanceSubmission } from './shared/models/attendance_submission';
 import type { WorkMode } from './shared/models/enums';
 import { checkinFlowProvider, type CheckFlowKind } from './features/attendance/checkin_flow_controller';
@@ -85,12 +84,12 @@ export function exposeQueueForTests(registry: Registry): void {
         faceImageBase64: photo,
       });
       const owner = registry.read(authProfileProvider)?.id;
-      const id = await LocalDb.instance.insert(submission.toJson(), type, at, owner);
+      const id = await registry.read(localDbProvider).insert(submission.toJson(), type, at, owner);
       // As after a check-in: the home data shows the queue at once.
       void invalidate(registry, homeDataProvider);
       return id;
     },
-    setStatus: (id, status) => LocalDb.instance.updateStatus(id, status),
+    setStatus: (id, status) => registry.read(localDbProvider).updateStatus(id, status),
     idle: () => registry.read(syncQueueProvider).idle(),
     reloadQueue: () => registry.read(syncQueueProvider).reload(),
     watchHome() {
@@ -104,7 +103,7 @@ export function exposeQueueForTests(registry: Registry): void {
     },
     homeCheckInId: () => seen,
     rows: async () =>
-      (await LocalDb.instance.getAll()).map((row) => ({ type: row.type, status: row.status })),
+      (await registry.read(localDbProvider).getAll()).map((row) => ({ type: row.type, status: row.status })),
     syncNow: async () => void (await registry.read(syncQueueProvider).syncNow()),
   };
   globalThis.__velorixCheckinFlow = {

@@ -1,7 +1,7 @@
 // A bare page for the browser check of the offline queue: the app's real registry, check-in
 // flow, Network plugin and web SQLite (jeep-sqlite over IndexedDB), driven from the test.
+import { localDbProvider } from '../../src/core/providers';
 import { Registry } from '../../src/core/registry';
-import { LocalDb } from '../../src/core/services/local_db';
 import { checkinFlowProvider } from '../../src/features/attendance/checkin_flow_controller';
 import { authControllerProvider } from '../../src/features/auth/auth_controller';
 import { syncQueueProvider } from '../../src/features/sync/sync_controller';
@@ -51,7 +51,7 @@ window.offlineQueue = {
     return { id: record.id, savedOffline: flow.state.savedOffline };
   },
   async pending() {
-    const rows = await LocalDb.instance.getPending();
+    const rows = await registry.read(localDbProvider).getPending();
     return rows.map((row) => ({
       id: row.id,
       type: row.type,
@@ -73,7 +73,7 @@ window.offlineQueue = {
   },
   async settled() {
     await registry.read(syncQueueProvider).idle();
-    await LocalDb.instance.flush();
+    await registry.read(localDbProvider).flush();
   },
   async syncNow() {
     const controller = registry.read(syncQueueProvider);
@@ -83,7 +83,7 @@ window.offlineQueue = {
 };
 
 window.queueBench = async (count, photoBytes) => {
-  const db = LocalDb.instance;
+  const db = registry.read(localDbProvider);
   for (const row of await db.getAll()) await db.delete(row.id);
   const photo = btoa(String.fromCharCode(...new Uint8Array(photoBytes).map((_, i) => (i * 7) & 255)));
   const insertMs: number[] = [];

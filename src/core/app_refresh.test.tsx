@@ -6,7 +6,7 @@ import { createFakeMessaging, createFakeNotifier } from '../testing/fake_messagi
 import { FakeAppLifecycle } from '../testing/fake_app_lifecycle';
 import { createFakePlatform } from '../testing/fake_platform';
 import { AppDataRefresher, type RefreshEntries } from './app_refresh';
-import { platformProvider } from './providers';
+import { fcmServiceProvider, platformProvider } from './providers';
 import { asyncEntry, Registry, RegistryProvider } from './registry';
 import { FcmService } from './services/fcm_service';
 
@@ -27,12 +27,18 @@ let dropped: string[];
 beforeEach(async () => {
   lifecycle = new FakeAppLifecycle();
   messaging = createFakeMessaging();
-  await FcmService.withDriver({
+  const fcm = new FcmService({
     messaging,
     notifier: createFakeNotifier(),
     log: () => undefined,
-  }).initFirebaseSafely();
-  registry = new Registry({ overrides: [[platformProvider, createFakePlatform({ lifecycle })]] });
+  });
+  await fcm.initFirebaseSafely();
+  registry = new Registry({
+    overrides: [
+      [platformProvider, createFakePlatform({ lifecycle })],
+      [fcmServiceProvider, fcm],
+    ],
+  });
   dropped = [];
   const original = registry.queryClient.invalidateQueries.bind(registry.queryClient);
   vi.spyOn(registry.queryClient, 'invalidateQueries').mockImplementation((filters, options) => {

@@ -1,8 +1,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import type { PushMessage } from '../platform/messaging';
-import { platformProvider } from './providers';
+import { fcmServiceProvider, platformProvider } from './providers';
 import { invalidate, useRead, useRegistry, type AsyncEntry, type Registry } from './registry';
-import { FcmService } from './services/fcm_service';
 
 /** The cached values the refresher drops; they belong to the features that define them. */
 export interface RefreshEntries {
@@ -45,17 +44,16 @@ export function AppDataRefresher({
 }): ReactElement {
   const registry = useRegistry();
   const { lifecycle } = useRead(platformProvider);
+  const fcm = useRead(fcmServiceProvider);
   useEffect(() => {
     const stopLifecycle = lifecycle.onChange((state) => {
       if (state === 'resumed') drop(registry, resumeTargets(entries));
     });
-    const stopPush = FcmService.instance.onMessage.listen((message) =>
-      drop(registry, pushTargets(entries, message)),
-    );
+    const stopPush = fcm.onMessage.listen((message) => drop(registry, pushTargets(entries, message)));
     return () => {
       stopLifecycle();
       stopPush();
     };
-  }, [registry, lifecycle, entries]);
+  }, [registry, lifecycle, fcm, entries]);
   return <>{children}</>;
 }

@@ -11,6 +11,8 @@ import { RemoteScheduleRepository } from '../shared/data/remote_schedule_reposit
 import type { ScheduleRepository } from '../shared/data/schedule_repository';
 import { ApiClient } from './network/api_client';
 import { entry } from './registry';
+import { FcmService } from './services/fcm_service';
+import { LocalDb } from './services/local_db';
 import { LocationService } from './services/location_service';
 import { SyncService } from './services/sync_service';
 import { FaceTemplateStore } from './storage/face_template_store';
@@ -82,6 +84,12 @@ export const scheduleRepositoryProvider = entry<ScheduleRepository>(
   (registry) => new RemoteScheduleRepository(registry.read(apiClientProvider)),
 );
 
+/** The offline queue: the process-wide `LocalDb.instance`, here so tests give theirs by override. */
+export const localDbProvider = entry<LocalDb>('localDb', () => LocalDb.instance);
+
+/** Push messaging: the process-wide `FcmService.instance`, here so tests give theirs by override. */
+export const fcmServiceProvider = entry<FcmService>('fcmService', () => FcmService.instance);
+
 /** Connectivity and the upload of the offline queue; holds the same attendance repository. */
 export const syncServiceProvider = entry<SyncService>(
   'syncService',
@@ -89,6 +97,7 @@ export const syncServiceProvider = entry<SyncService>(
     new SyncService(
       registry.read(attendanceRepositoryProvider),
       registry.read(platformProvider).connectivity,
+      registry.read(localDbProvider),
     ),
 );
 

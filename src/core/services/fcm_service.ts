@@ -77,7 +77,7 @@ export class FcmService {
     },
   };
 
-  private constructor(private readonly driver: FcmDriver) {}
+  constructor(private readonly driver: FcmDriver) {}
 
   get ready(): boolean {
     return this._ready;

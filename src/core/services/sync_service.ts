@@ -3,7 +3,7 @@ import { errorText } from '../utils/error_text';
 import { isConnected, type ConnectionKind, type Connectivity } from '../../platform/connectivity';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
-import { LocalDb } from './local_db';
+import type { LocalDb } from './local_db';
 
 const sameReport = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]): boolean =>
   a.length === b.length && a.every((kind, i) => kind === b[i]);
@@ -13,13 +13,8 @@ export class SyncService {
   constructor(
     private readonly repository: AttendanceRepository,
     private readonly connectivity: Connectivity,
-    /** The queue; the process-wide one unless a test gives another. */
-    private readonly queue?: LocalDb,
+    private readonly db: LocalDb,
   ) {}
-
-  private get db(): LocalDb {
-    return this.queue ?? LocalDb.instance;
-  }
 
   /** Any connection kind but none counts; whether the server answers is not tested. */
   async isOnline(): Promise<boolean> {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { historyProvider } from '../history/history_controller';
 import { homeDataProvider } from '../home/home_controller';
@@ -37,12 +37,13 @@ function controller(): CheckinFlowController {
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velorix-flow-'));
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
   repository = new ScriptedAttendanceRepository();
   connectivity = new FakeConnectivity(['wifi']);
   registry = new Registry({
     overrides: [
       [platformProvider, createFakePlatform({ connectivity })],
+      [localDbProvider, db],
       [attendanceRepositoryProvider, repository],
     ],
   });
@@ -297,6 +298,7 @@ describe('CheckinFlowController.submit: home and history data', () => {
     watched = new Registry({
       overrides: [
         [platformProvider, createFakePlatform({ connectivity })],
+        [localDbProvider, db],
         [attendanceRepositoryProvider, repository],
         [homeDataProvider, async () => ((computed.home += 1), null)],
         [historyProvider, async () => ((computed.history += 1), [])],
@@ -342,6 +344,7 @@ describe('CheckinFlowController: a check-out behind a queued check-in', () => {
     new Registry({
       overrides: [
         [platformProvider, createFakePlatform({ connectivity })],
+        [localDbProvider, db],
         [attendanceRepositoryProvider, repository],
         [
           authControllerProvider,

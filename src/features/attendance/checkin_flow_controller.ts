@@ -2,12 +2,12 @@ import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import {
   attendanceRepositoryProvider,
+  localDbProvider,
   platformProvider,
   syncServiceProvider,
   timeAnchorStoreProvider,
 } from '../../core/providers';
 import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
-import { LocalDb } from '../../core/services/local_db';
 import {
   AttendanceRecord,
   OFFLINE_ID_PREFIX,
@@ -258,7 +258,9 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
     timing: QueuedCapture = {},
   ): Promise<AttendanceRecord> {
     const employeeId = this.registry.read(authProfileProvider)?.id;
-    await LocalDb.instance.insert(submission.toJson(), kindText, capturedAt, employeeId, timing);
+    await this.registry
+      .read(localDbProvider)
+      .insert(submission.toJson(), kindText, capturedAt, employeeId, timing);
     this.publish(this.state.copyWith({ savedOffline: true }));
     const checkIn = this.state.kind === CheckFlowKind.checkIn;
     return new AttendanceRecord({

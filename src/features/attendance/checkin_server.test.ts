@@ -10,6 +10,7 @@ import { ApiClient } from '../../core/network/api_client';
 import {
   apiClientProvider,
   attendanceRepositoryProvider,
+  localDbProvider,
   platformProvider,
   syncServiceProvider,
   timeAnchorStoreProvider,
@@ -58,7 +59,7 @@ beforeEach(async () => {
     now: clock,
   });
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
   ({ tokens } = createTestTokenStore());
   phone = new FakeClock(new Date(t));
   const platform = createFakePlatform({
@@ -75,6 +76,7 @@ beforeEach(async () => {
   registry = new Registry({
     overrides: [
       [platformProvider, platform],
+      [localDbProvider, db],
       [timeAnchorStoreProvider, anchors],
       [apiClientProvider, client],
       [tokenStoreProvider, tokens],

@@ -5,6 +5,7 @@ import {
   apiClientProvider,
   authRepositoryProvider,
   faceTemplateStoreProvider,
+  fcmServiceProvider,
   tokenStoreProvider,
 } from '../../core/providers';
 import { FaceTemplateStore } from '../../core/storage/face_template_store';
@@ -22,10 +23,11 @@ import {
 } from './auth_controller';
 
 let fcmLog: string[];
+let fcm: FcmService;
 
 beforeEach(() => {
   fcmLog = [];
-  FcmService.withDriver({
+  fcm = new FcmService({
     messaging: createFakeMessaging({ initError: new Error('no credentials') }),
     notifier: createFakeNotifier(),
     log: (line) => fcmLog.push(line),
@@ -41,6 +43,7 @@ function setup(stored: Record<string, string> = {}, repository = new FakeAuthRep
       [tokenStoreProvider, tokens],
       [faceTemplateStoreProvider, new FaceTemplateStore(storage)],
       [apiClientProvider, client],
+      [fcmServiceProvider, fcm],
     ],
   });
   const published: AuthState[] = [];
@@ -125,12 +128,12 @@ describe('operations', () => {
 
   it('a failing device-token registration still completes the sign-in', async () => {
     const messaging = createFakeMessaging({ token: 'device-token' });
-    const service = FcmService.withDriver({
+    fcm = new FcmService({
       messaging,
       notifier: createFakeNotifier(),
       log: (l) => fcmLog.push(l),
     });
-    await service.initFirebaseSafely();
+    await fcm.initFirebaseSafely();
     const { controller } = setup();
     await settled(controller);
     await expect(controller.login('a@b', 'x')).resolves.toBeUndefined();

@@ -1,11 +1,11 @@
 import { DataScope } from '../../core/data_scopes';
 import { mutation } from '../../core/mutation';
 import { isNetworkFailure } from '../../core/network/api_exception';
-import { FcmService } from '../../core/services/fcm_service';
 import {
   apiClientProvider,
   faceTemplateStoreProvider,
   authRepositoryProvider,
+  fcmServiceProvider,
   platformProvider,
   tokenStoreProvider,
 } from '../../core/providers';
@@ -233,7 +233,9 @@ export class AuthController extends StateHolder<AuthState> {
     );
     this._keep(profile);
     try {
-      await FcmService.instance.registerDeviceToken(this.registry.read(apiClientProvider).transport);
+      await this.registry
+        .read(fcmServiceProvider)
+        .registerDeviceToken(this.registry.read(apiClientProvider).transport);
     } catch {
       // Push registration never stands in the way of a sign-in.
     }
@@ -249,7 +251,9 @@ export class AuthController extends StateHolder<AuthState> {
 
   private async _signOut(): Promise<void> {
     try {
-      await FcmService.instance.unregisterDeviceToken(this.registry.read(apiClientProvider).transport);
+      await this.registry
+        .read(fcmServiceProvider)
+        .unregisterDeviceToken(this.registry.read(apiClientProvider).transport);
     } catch {
       // Removing the push registration is best effort.
     }

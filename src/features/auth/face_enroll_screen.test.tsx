@@ -3,6 +3,7 @@ import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localDbProvider } from '../../core/providers';
 import { LocalDb } from '../../core/services/local_db';
 import { FakeAuthRepository, testProfile } from '../../testing/fake_auth_repository';
 import { blankFrame, FakeCamera } from '../../testing/fake_camera';
@@ -16,9 +17,10 @@ import { FaceEnrollScreen } from './face_enroll_screen';
 beforeAll(() => setupIonicReact({ animated: false }));
 // Signing out reads the offline queue first.
 let driver: NodeSqliteDriver;
+let db: LocalDb;
 beforeEach(() => {
   driver = new NodeSqliteDriver({ directory: ':memory:' });
-  LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
 });
 afterEach(async () => {
   cleanup();
@@ -33,6 +35,7 @@ async function setup(camera = new FakeCamera()) {
     repository,
     platform: createFakePlatform({ camera, faceDetector: new FakeFaceDetectorFactory(() => detector) }),
     stored: { 'velorix.access_token': 't' },
+    overrides: [[localDbProvider, db]],
   });
   const controller = registry.read(authControllerProvider);
   await flush();

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localDbProvider } from '../../core/providers';
 import { LocalDb } from '../../core/services/local_db';
 import type { Platform } from '../../platform/platform';
 import { FakeConnectivity } from '../../testing/fake_connectivity';
@@ -20,6 +21,9 @@ import { LocalAuthError } from '../../platform/local_auth';
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 
+// The offline queue of the sign-out cases (signing out reads it first).
+let queue: LocalDb | undefined;
+
 async function setup(configure: (auth: FakeLocalAuth) => void = () => {}, parts: Partial<Platform> = {}) {
   const localAuth = new FakeLocalAuth();
   configure(localAuth);
@@ -29,6 +33,7 @@ async function setup(configure: (auth: FakeLocalAuth) => void = () => {}, parts:
     repository,
     platform: createFakePlatform({ localAuth, ...parts }),
     stored: { 'velorix.access_token': 't', 'velorix.app_lock_enabled': 'true' },
+    overrides: queue ? [[localDbProvider, queue]] : [],
   });
   const controller = registry.read(authControllerProvider);
   await flush();
@@ -118,10 +123,11 @@ describe('LockScreen sign-out', () => {
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'velorix-lock-screen-'));
     driver = new NodeSqliteDriver({ directory: dir });
-    LocalDb.useDriver(driver);
+    queue = new LocalDb(driver);
   });
   afterEach(async () => {
     cleanup();
+    queue = undefined;
     await driver.closeAll();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -152,7 +158,7 @@ describe('LockScreen sign-out', () => {
 
   it('warns about a check-in still waiting in the offline queue', async () => {
     // Offline, so the queue keeps the row instead of uploading it at session start.
-    await LocalDb.instance.insert({ latitude: -6.2, longitude: 106.8 }, 'checkin', new Date(), 'u1');
+    await queue!.insert({ latitude: -6.2, longitude: 106.8 }, 'checkin', new Date(), 'u1');
     const { alert } = await openDialog({ connectivity: new FakeConnectivity(['none']) });
     expect(alert.textContent).toContain('Masih ada 1 data absen offline yang belum terkirim');
   });

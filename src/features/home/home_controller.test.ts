@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
@@ -32,7 +32,7 @@ let db: LocalDb;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velorix-home-'));
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
 });
 
 afterEach(async () => {
@@ -270,20 +270,26 @@ const cases: Case[] = [
 describe('_mergePendingToday', () => {
   it.each(cases)('$name', async ({ server, shift: todayShift, rows, check }) => {
     const ids = await seed(rows);
-    check(await _mergePendingToday(server, todayShift, { now, employeeId: EMPLOYEE }), ids, server);
+    check(
+      await _mergePendingToday(server, todayShift, { queue: db, now, employeeId: EMPLOYEE }),
+      ids,
+      server,
+    );
   });
 
   it('merges nothing without a signed-in employee', async () => {
     await seed([row('checkin', at(8))]);
     const server = new TodayAttendance();
-    expect(await _mergePendingToday(server, undefined, { now })).toBe(server);
+    expect(await _mergePendingToday(server, undefined, { queue: db, now })).toBe(server);
   });
 
   it('keeps the server view when the queue cannot be read', async () => {
     await seed([row('checkin', at(8))]);
     driver.databases[0]!.raw.exec("UPDATE pending_checkins SET captured_at = 'nope'");
     const server = new TodayAttendance();
-    expect(await _mergePendingToday(server, undefined, { now, employeeId: EMPLOYEE })).toBe(server);
+    expect(await _mergePendingToday(server, undefined, { queue: db, now, employeeId: EMPLOYEE })).toBe(
+      server,
+    );
   });
 });
 
@@ -321,6 +327,7 @@ describe('_ofCurrentShift', () => {
   it('a check-in queued before midnight stands on home after it', async () => {
     const [id] = await seed([row('checkin', at(21, 55))]);
     const merged = await _mergePendingToday(new TodayAttendance(), night, {
+      queue: db,
       now: at(2, 0, 11),
       employeeId: EMPLOYEE,
     });
@@ -346,6 +353,7 @@ describe('homeDataProvider', () => {
     const [id] = await seed([row('checkin', new Date())]);
     const registry = new Registry({
       overrides: [
+        [localDbProvider, db],
         [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],
@@ -362,7 +370,7 @@ describe('homeDataProvider', () => {
     const order: string[] = [];
     let openQueue = () => {};
     const gate = new Promise<void>((resolve) => (openQueue = resolve));
-    LocalDb.useDriver({
+    const gated = new LocalDb({
       open: async (file, options) => {
         order.push('queue opening');
         await gate;
@@ -377,6 +385,7 @@ describe('homeDataProvider', () => {
     };
     const registry = new Registry({
       overrides: [
+        [localDbProvider, gated],
         [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],
@@ -402,6 +411,7 @@ describe('homeDataProvider', () => {
     };
     const registry = new Registry({
       overrides: [
+        [localDbProvider, db],
         [attendanceRepositoryProvider, repository],
         [platformProvider, createFakePlatform()],
         [authControllerProvider, signedIn(EMPLOYEE)],
@@ -421,6 +431,7 @@ describe('homeDataProvider', () => {
     const [id] = await seed([row('checkin', new Date())]);
     const registry = new Registry({
       overrides: [
+        [localDbProvider, db],
         [platformProvider, createFakePlatform()],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMPLOYEE)],

@@ -1,12 +1,12 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { asyncEntry, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
-import { LocalDb } from '../../core/services/local_db';
+import type { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import { AttendanceRecord, OFFLINE_SHIFT_NAME } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
@@ -95,6 +95,7 @@ export async function _mergePendingToday(
   today: TodayAttendance,
   shift: Shift | undefined,
   options: {
+    /** The queue to read the employee's unsynced rows from, unless `rows` holds them already. */
     queue?: LocalDb;
     now?: Date;
     employeeId?: string;
@@ -104,9 +105,11 @@ export async function _mergePendingToday(
 ): Promise<TodayAttendance> {
   // Without a signed-in employee no queued row is anybody's today.
   if (options.employeeId === undefined) return today;
+  const pending = options.rows ?? options.queue?.getPending(options.employeeId);
+  if (pending === undefined) return today;
   let rows: PendingCheckin[];
   try {
-    rows = await (options.rows ?? (options.queue ?? LocalDb.instance).getPending(options.employeeId));
+    rows = await pending;
   } catch {
     return today;
   }
@@ -203,7 +206,7 @@ export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>(
     // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
     // The merge takes the rows once both are there.
     if (employeeId !== undefined) {
-      queued = LocalDb.instance.getPending(employeeId);
+      queued = registry.read(localDbProvider).getPending(employeeId);
       queued.catch(() => undefined);
     }
     return loading;
@@ -225,6 +228,9 @@ export function loadHomeDataAhead(registry: Registry): void {
 }
 
 /** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
-export function openQueueAhead(): void {
-  LocalDb.instance.getPending().catch(() => undefined);
+export function openQueueAhead(registry: Registry): void {
+  registry
+    .read(localDbProvider)
+    .getPending()
+    .catch(() => undefined);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { useLocation } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider } from '../../core/providers';
 import { refresh } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
@@ -29,7 +29,7 @@ let db: LocalDb;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velorix-home-screen-'));
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
 });
 afterEach(async () => {
   cleanup();
@@ -68,7 +68,10 @@ const wfhShift = new Shift({
 async function setup(repository: ScriptedAttendanceRepository, profile = testProfile()) {
   const { registry, repository: auth } = createSessionTestRegistry({
     stored: { 'velorix.access_token': 't' },
-    overrides: [[attendanceRepositoryProvider, repository]],
+    overrides: [
+      [attendanceRepositoryProvider, repository],
+      [localDbProvider, db],
+    ],
   });
   auth.restore = async () => profile;
   registry.read(authControllerProvider);

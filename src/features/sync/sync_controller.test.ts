@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataScope } from '../../core/data_scopes';
 import { ApiException } from '../../core/network/api_exception';
-import { attendanceRepositoryProvider, platformProvider } from '../../core/providers';
+import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { PendingCheckin } from '../../core/services/pending_checkin';
@@ -34,7 +34,7 @@ let connectivity: FakeConnectivity;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velorix-syncq-'));
   driver = new NodeSqliteDriver({ directory: dir });
-  db = LocalDb.useDriver(driver);
+  db = new LocalDb(driver);
   repository = new ScriptedAttendanceRepository();
   connectivity = new FakeConnectivity(['wifi']);
 });
@@ -352,6 +352,7 @@ describe('syncQueueProvider and reconnection', () => {
     new Registry({
       overrides: [
         [platformProvider, createFakePlatform({ connectivity })],
+        [localDbProvider, db],
         [attendanceRepositoryProvider, repository],
         [authControllerProvider, signedIn(EMP)],
       ],

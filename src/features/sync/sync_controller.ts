@@ -1,7 +1,7 @@
 import { DataScope } from '../../core/data_scopes';
-import { platformProvider, syncServiceProvider } from '../../core/providers';
+import { localDbProvider, platformProvider, syncServiceProvider } from '../../core/providers';
 import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
-import { LocalDb } from '../../core/services/local_db';
+import type { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
 import { systemClock } from '../../platform/clock';
@@ -170,11 +170,11 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
     private readonly service: SyncService,
     private readonly session: SyncSession,
     private readonly options: {
-      queue?: LocalDb;
+      queue: LocalDb;
       now?: () => Date;
       /** Called after an upload that moved one row or more (the owner drops the cached server data). */
       onUploaded?: () => void;
-    } = {},
+    },
   ) {
     super(SyncQueueState.initial);
     this.unsubscribes.push(
@@ -196,7 +196,7 @@ export class SyncQueueController extends StateHolder<SyncQueueState> {
   }
 
   private get queue(): LocalDb {
-    return this.options.queue ?? LocalDb.instance;
+    return this.options.queue;
   }
 
   /** True while an upload runs. */
@@ -349,6 +349,7 @@ export const syncQueueProvider = entry<SyncQueueController>(
   'syncQueue',
   (registry) =>
     new SyncQueueController(registry.read(syncServiceProvider), sessionOf(registry), {
+      queue: registry.read(localDbProvider),
       now: () => registry.read(platformProvider).clock.now(),
       onUploaded: () => {
         // The server now holds these records: the provisional ones must give way.
