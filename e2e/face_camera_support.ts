@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
-import { sampleWindow } from '../src/testing/face_photos';
+import { sampleWindow } from '../server/src/test_face_photos';
 import { CHROMIUM_ARGS } from './chromium_args';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

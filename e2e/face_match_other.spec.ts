@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { faceJpegBase64 } from '../src/testing/face_photos';
+import { faceJpegBase64 } from '../server/src/test_face_photos';
 import { submission } from './attendance_api';
 import {
   FACE_MISMATCH_TEXT,

@@ -2,7 +2,7 @@
 // check, and a look at what the reference server stored.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { faceJpegBase64, faceWindow, type FaceName } from '../src/testing/face_photos';
+import { faceJpegBase64, faceWindow, type FaceName } from '../server/src/test_face_photos';
 import { matchClip, tempDir, writeY4m } from './face_camera_support';
 import { SqliteDatabase } from '../server/src/sqlite';
 import { api, DEMO, expect, goInApp, launchOptionsWith, signIn } from './harness';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { faceJpegBase64, type FaceName } from '../../src/testing/face_photos';
+import { faceJpegBase64, type FaceName } from './test_face_photos';
 import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { resetFace } from './admin';
 import { DEMO_ACCOUNTS } from './demo_accounts';

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { faceJpegBase64, facePngBase64 } from '../../../src/testing/face_photos';
+import { faceJpegBase64, facePngBase64 } from '../test_face_photos';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
 import { hashToken } from '../sessions';
 import { freshServer, type TestServer } from '../test_support';

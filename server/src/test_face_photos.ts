@@ -6,6 +6,7 @@ import { PNG } from 'pngjs';
 /**
  * Face photos for tests in Node, cut from face-api's sample photos: two different people and a
  * photo with two of them. Each is a window of the sample as a phone camera would frame it.
+ * The server's face match tests and the end-to-end face clips both take them from here.
  */
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');

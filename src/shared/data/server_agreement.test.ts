@@ -1,24 +1,24 @@
-// The app's own ApiClient, repositories and mappers against this server over real HTTP:
+// The app's own ApiClient, repositories and mappers against the reference server over real HTTP:
 // if a field name or value drifts on either side, this fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../src/core/network/api_client';
-import { ApiException } from '../../src/core/network/api_exception';
-import { ApiMappers } from '../../src/shared/data/api_mappers';
-import { asObjectList } from '../../src/shared/data/json_fields';
-import { RemoteAttendanceRepository } from '../../src/shared/data/remote_attendance_repository';
-import { RemoteAuthRepository } from '../../src/shared/data/remote_auth_repository';
-import { AttendanceSubmission } from '../../src/shared/models/attendance_submission';
-import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../../src/shared/models/enums';
-import { UserProfile } from '../../src/shared/models/user_profile';
-import { createTestTokenStore } from '../../src/testing/fake_token_store';
-import { faceJpegBase64 } from '../../src/testing/face_photos';
-import { SAMPLE_JPEG_BASE64 } from './test_photos';
-import { startServer } from './app';
-import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
-import { isoWeekday, localDate } from './time_zone';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_exception';
+import { ApiMappers } from './api_mappers';
+import { asObjectList } from './json_fields';
+import { RemoteAttendanceRepository } from './remote_attendance_repository';
+import { RemoteAuthRepository } from './remote_auth_repository';
+import { AttendanceSubmission } from '../models/attendance_submission';
+import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../models/enums';
+import { UserProfile } from '../models/user_profile';
+import { createTestTokenStore } from '../../testing/fake_token_store';
+import { faceJpegBase64 } from '../../../server/src/test_face_photos';
+import { SAMPLE_JPEG_BASE64 } from '../../../server/src/test_photos';
+import { startServer } from '../../../server/src/app';
+import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from '../../../server/src/demo_accounts';
+import { isoWeekday, localDate } from '../../../server/src/time_zone';
 
 let server: Awaited<ReturnType<typeof startServer>>;
 let dir: string;
