@@ -170,11 +170,11 @@ describe('CheckinFlowController.submit', () => {
       shiftName: 'Tersimpan Offline',
       checkInLat: -6.2,
       checkInLng: 106.8,
-      checkOutLat: undefined,
       faceStatus: 'passed',
       geofenceValid: true,
       syncStatus: 'pending',
     });
+    expect(record.checkOutLat).toBeUndefined();
     expect(record.date).toEqual(new Date(2025, 2, 4));
     expect(kind === 'checkIn' ? record.checkInAt : record.checkOutAt).toBe(capturedAt);
     expect(kind === 'checkIn' ? record.checkOutAt : record.checkInAt).toBeUndefined();

@@ -9,10 +9,9 @@ import {
 } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { useLocation } from 'react-router-dom';
-import { attendanceRepositoryProvider } from '../../core/providers';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { asyncFamily, useRegistry } from '../../core/registry';
+import { useRegistry } from '../../core/registry';
 import { useAsync } from '../../core/use_async';
 import { AppColors, toCss } from '../../core/theme/app_colors';
 import { Formatters } from '../../core/utils/formatters';
@@ -23,18 +22,12 @@ import { PageBackground } from '../../core/widgets/page_background';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { isOfflineRecordId, type AttendanceRecord } from '../../shared/models/attendance_record';
 import { WorkMode } from '../../shared/models/enums';
+import { attendanceDetailProvider } from '../history/history_controller';
 import { CheckFlowKind, checkinFlowProvider } from './checkin_flow_controller';
 import flow from './checkin_flow.module.css';
 import styles from './checkin_success_screen.module.css';
 
 export const SAVED_OFFLINE_TEXT = 'Tersimpan offline · akan dikirim saat online';
-
-/** The record as the server holds it, one value per id; dropped when the screen goes. */
-const _detailProvider = asyncFamily<string, AttendanceRecord>('checkinSuccessDetail', (registry, id) =>
-  registry.read(attendanceRepositoryProvider).getDetail(id),
-);
-
-/** Above Ionic's own back navigation (0), below overlays (100). */
 
 function Row(props: { icon: string; caption: string; value: string; iconColour?: string }): ReactElement {
   return (
@@ -81,9 +74,9 @@ function SummaryCard({ record, checkOut }: { record: AttendanceRecord; checkOut:
   );
 }
 
-/** The server's record once loaded; nothing while it loads or when it fails. */
+/** The server's record once loaded; nothing while it loads or when it fails. Dropped when the screen goes. */
 function Summary({ id, checkOut }: { id: string; checkOut: boolean }): ReactElement | null {
-  const detail = useAsync(_detailProvider(id));
+  const detail = useAsync(attendanceDetailProvider(id));
   if (detail.kind !== 'data') return null;
   return (
     <AnimatedEntrance delay={560} className={styles.wide}>

@@ -18,11 +18,12 @@ import {
   type EnumName,
 } from '../models/enums';
 import { LeaveRequest } from '../models/leave_request';
-import { DEFAULT_GRACE_PERIOD_MINUTES, Shift, type TimeOfDay } from '../models/shift';
+import { Shift, type TimeOfDay } from '../models/shift';
 import { TimeEvidence, TimeSource } from '../models/time_evidence';
 import { WorkLocation } from '../models/work_location';
 import { tryParseIsoDateTime } from './iso_date';
 import {
+  integerOrAbsent,
   numberOrAbsent,
   optionalBool,
   optionalDate,
@@ -77,7 +78,6 @@ function hourMinute(json: JsonObject, key: string, context: string): TimeOfDay {
 }
 
 function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: string): Shift {
-  const grace = numberOrAbsent(json, 'gracePeriodMinutes', context);
   return new Shift({
     id: requireText(json, 'id', context),
     name: requireText(json, 'name', context),
@@ -85,7 +85,7 @@ function shiftBase(json: JsonObject, date: Date, isDayOff: boolean, context: str
     startTime: hourMinute(json, 'startTime', context),
     endTime: hourMinute(json, 'endTime', context),
     workMode: ApiMappers.workMode(optionalText(json, 'workMode', context)),
-    gracePeriodMinutes: grace === undefined ? DEFAULT_GRACE_PERIOD_MINUTES : Math.trunc(grace),
+    gracePeriodMinutes: integerOrAbsent(json, 'gracePeriodMinutes', context),
     isDayOff,
     timeZone: optionalText(json, 'timeZone', context),
   });

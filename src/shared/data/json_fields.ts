@@ -62,13 +62,20 @@ export function optionalText(json: JsonObject, key: string, context = ''): strin
   return typeof value === 'string' ? value : fail(at(context, key), 'text', value);
 }
 
-/** The first key whose value is present and not null, read as optional text. */
-export function optionalTextOf(json: JsonObject, keys: readonly string[], context = ''): string | undefined {
+type OptionalReader<T> = (json: JsonObject, key: string, context: string) => T | undefined;
+
+// The first key whose value is present and not null, for records whose keys vary in spelling.
+function firstOf<T>(read: OptionalReader<T>, json: JsonObject, keys: readonly string[], context: string) {
   for (const key of keys) {
-    const value = optionalText(json, key, context);
+    const value = read(json, key, context);
     if (value !== undefined) return value;
   }
   return undefined;
+}
+
+/** The first key whose value is present and not null, read as optional text. */
+export function optionalTextOf(json: JsonObject, keys: readonly string[], context = ''): string | undefined {
+  return firstOf(optionalText, json, keys, context);
 }
 
 /** Absent or null gives undefined; a value that is not a JSON yes/no is a TypeError. */
@@ -78,12 +85,9 @@ export function optionalBool(json: JsonObject, key: string, context = ''): boole
   return typeof value === 'boolean' ? value : fail(at(context, key), 'true or false', value);
 }
 
+/** The first key whose value is present and not null, read as an optional yes/no. */
 export function optionalBoolOf(json: JsonObject, keys: readonly string[], context = ''): boolean | undefined {
-  for (const key of keys) {
-    const value = optionalBool(json, key, context);
-    if (value !== undefined) return value;
-  }
-  return undefined;
+  return firstOf(optionalBool, json, keys, context);
 }
 
 export function requireNumber(json: JsonObject, key: string, context = ''): number {
@@ -100,6 +104,12 @@ export function numberOrAbsent(json: JsonObject, key: string, context = ''): num
   return typeof value === 'number' && Number.isFinite(value)
     ? value
     : fail(at(context, key), 'a number', value);
+}
+
+/** The number rule, truncated toward zero to a whole number. */
+export function integerOrAbsent(json: JsonObject, key: string, context = ''): number | undefined {
+  const value = numberOrAbsent(json, key, context);
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 /** The date rule: required text in ISO 8601; text that does not parse raises FormatError. */

@@ -1,4 +1,5 @@
-import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from './enums';
+import { SyncStatus, VerificationStatus, type AttendanceStatus, type WorkMode } from './enums';
+import { valueRecord } from './immutable_record';
 import type { TimeEvidence } from './time_evidence';
 
 /** Shift name shown when the server gives none. */
@@ -43,87 +44,22 @@ export interface AttendanceRecordFields {
   readonly timeZone?: string;
 }
 
-/** Fields with a default may be left out; the defaults are those of the JSON mapping. */
-export type AttendanceRecordInit = Omit<
-  AttendanceRecordFields,
-  'shiftName' | 'faceStatus' | 'geofenceValid' | 'syncStatus'
-> &
-  Partial<Pick<AttendanceRecordFields, 'shiftName' | 'faceStatus' | 'geofenceValid' | 'syncStatus'>>;
-
 /**
- * One working day of the employee. Date-times hold local time and must not be mutated.
- * Equal when `id` and `date` are equal.
+ * One working day of the employee. Date-times hold local time and must not be mutated. Fields
+ * left out take the defaults of the JSON mapping. Equal when `id` and `date` are equal.
  */
-export class AttendanceRecord implements AttendanceRecordFields {
-  readonly id: string;
-  readonly date: Date;
-  readonly status: AttendanceStatus;
-  readonly workMode: WorkMode;
-  readonly shiftName: string;
-  readonly checkInAt?: Date;
-  readonly checkOutAt?: Date;
-  readonly checkInLat?: number;
-  readonly checkInLng?: number;
-  readonly checkOutLat?: number;
-  readonly checkOutLng?: number;
-  readonly locationName?: string;
-  readonly faceStatus: VerificationStatus;
-  readonly geofenceValid: boolean;
-  readonly syncStatus: SyncStatus;
-  readonly checkInFaceScore?: number;
-  readonly checkOutFaceScore?: number;
-  readonly checkInPhoneFaceScore?: number;
-  readonly checkOutPhoneFaceScore?: number;
-  readonly checkInTime?: TimeEvidence;
-  readonly checkOutTime?: TimeEvidence;
-  readonly timeZone?: string;
-
-  constructor(init: AttendanceRecordInit) {
-    this.id = init.id;
-    this.date = init.date;
-    this.status = init.status;
-    this.workMode = init.workMode;
-    this.shiftName = init.shiftName ?? NO_SHIFT_NAME;
-    this.checkInAt = init.checkInAt;
-    this.checkOutAt = init.checkOutAt;
-    this.checkInLat = init.checkInLat;
-    this.checkInLng = init.checkInLng;
-    this.checkOutLat = init.checkOutLat;
-    this.checkOutLng = init.checkOutLng;
-    this.locationName = init.locationName;
-    this.faceStatus = init.faceStatus ?? VerificationStatus.notRequired;
-    this.geofenceValid = init.geofenceValid ?? true;
-    this.syncStatus = init.syncStatus ?? SyncStatus.synced;
-    this.checkInFaceScore = init.checkInFaceScore;
-    this.checkOutFaceScore = init.checkOutFaceScore;
-    this.checkInPhoneFaceScore = init.checkInPhoneFaceScore;
-    this.checkOutPhoneFaceScore = init.checkOutPhoneFaceScore;
-    this.checkInTime = init.checkInTime;
-    this.checkOutTime = init.checkOutTime;
-    this.timeZone = init.timeZone;
-    Object.freeze(this);
-  }
-
+export class AttendanceRecord extends valueRecord<AttendanceRecordFields>()(
+  {
+    shiftName: NO_SHIFT_NAME,
+    faceStatus: VerificationStatus.notRequired,
+    geofenceValid: true,
+    syncStatus: SyncStatus.synced,
+  },
+  ['id', 'date'],
+) {
   /** Milliseconds from check-in to check-out; undefined unless both times are present. */
   get workedDuration(): number | undefined {
     if (this.checkInAt === undefined || this.checkOutAt === undefined) return undefined;
     return this.checkOutAt.getTime() - this.checkInAt.getTime();
-  }
-
-  /** A key given with the value undefined clears that optional field. */
-  copyWith(changes: Partial<AttendanceRecordFields>): AttendanceRecord {
-    return new AttendanceRecord({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AttendanceRecord &&
-      other.id === this.id &&
-      other.date.getTime() === this.date.getTime()
-    );
-  }
-
-  private fields(): AttendanceRecordFields {
-    return { ...this };
   }
 }

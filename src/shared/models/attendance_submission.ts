@@ -1,7 +1,14 @@
 import { ApiMappers } from '../data/api_mappers';
 import { tryParseIsoDateTime, toUtcIsoString } from '../data/iso_date';
-import { numberOrAbsent, optionalBool, optionalText, type JsonObject } from '../data/json_fields';
+import {
+  integerOrAbsent,
+  numberOrAbsent,
+  optionalBool,
+  optionalText,
+  type JsonObject,
+} from '../data/json_fields';
 import type { WorkMode } from './enums';
+import { immutableRecord } from './immutable_record';
 
 export interface AttendanceSubmissionFields {
   readonly workMode: WorkMode;
@@ -35,40 +42,8 @@ export interface AttendanceSubmissionJson {
   faceMatchScore?: number;
 }
 
-const truncOrAbsent = (n: number | undefined): number | undefined =>
-  n === undefined ? undefined : Math.trunc(n);
-
 /** What a check-in or check-out sends; also the payload of an offline queue row. */
-export class AttendanceSubmission implements AttendanceSubmissionFields {
-  readonly workMode: WorkMode;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly faceVerified: boolean;
-  readonly livenessPassed: boolean;
-  readonly locationId?: string;
-  readonly capturedAt?: Date;
-  readonly isMocked: boolean;
-  readonly livenessChecksPassed?: number;
-  readonly livenessChecksTotal?: number;
-  readonly faceImageBase64?: string;
-  readonly faceMatchScore?: number;
-
-  constructor(init: AttendanceSubmissionFields) {
-    this.workMode = init.workMode;
-    this.latitude = init.latitude;
-    this.longitude = init.longitude;
-    this.faceVerified = init.faceVerified;
-    this.livenessPassed = init.livenessPassed;
-    this.locationId = init.locationId;
-    this.capturedAt = init.capturedAt;
-    this.isMocked = init.isMocked;
-    this.livenessChecksPassed = init.livenessChecksPassed;
-    this.livenessChecksTotal = init.livenessChecksTotal;
-    this.faceImageBase64 = init.faceImageBase64;
-    this.faceMatchScore = init.faceMatchScore;
-    Object.freeze(this);
-  }
-
+export class AttendanceSubmission extends immutableRecord<AttendanceSubmissionFields>()() {
   /**
    * Lenient reader for queue payloads: missing values take their defaults and a capture time that
    * does not parse is dropped; values of the wrong JSON type still raise a TypeError. A Date holds
@@ -86,8 +61,8 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
       locationId: optionalText(json, 'locationId', ctx),
       capturedAt: captured === undefined ? undefined : tryParseIsoDateTime(captured),
       isMocked: optionalBool(json, 'isMocked', ctx) ?? false,
-      livenessChecksPassed: truncOrAbsent(numberOrAbsent(json, 'livenessChecksPassed', ctx)),
-      livenessChecksTotal: truncOrAbsent(numberOrAbsent(json, 'livenessChecksTotal', ctx)),
+      livenessChecksPassed: integerOrAbsent(json, 'livenessChecksPassed', ctx),
+      livenessChecksTotal: integerOrAbsent(json, 'livenessChecksTotal', ctx),
       faceImageBase64: optionalText(json, 'faceImageBase64', ctx),
       faceMatchScore: numberOrAbsent(json, 'faceMatchScore', ctx),
     });
@@ -110,9 +85,5 @@ export class AttendanceSubmission implements AttendanceSubmissionFields {
     if (this.faceImageBase64 !== undefined) json.faceImageBase64 = this.faceImageBase64;
     if (this.faceMatchScore !== undefined) json.faceMatchScore = this.faceMatchScore;
     return json;
-  }
-
-  copyWith(changes: Partial<AttendanceSubmissionFields>): AttendanceSubmission {
-    return new AttendanceSubmission({ ...this, ...changes });
   }
 }

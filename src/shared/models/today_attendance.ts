@@ -1,21 +1,18 @@
 import type { AttendanceRecord } from './attendance_record';
+import { immutableRecord } from './immutable_record';
+
+export interface TodayAttendanceFields {
+  readonly checkIn?: AttendanceRecord;
+  readonly checkOut?: AttendanceRecord;
+}
 
 /**
  * Today's attendance as the home screen needs it. Compared by identity: a new value means the
  * screen redraws.
  */
-export class TodayAttendance {
+export class TodayAttendance extends immutableRecord<TodayAttendanceFields>()() {
   /** A day with nothing recorded. */
   static readonly empty = new TodayAttendance();
-
-  readonly checkIn?: AttendanceRecord;
-  readonly checkOut?: AttendanceRecord;
-
-  constructor(init: { checkIn?: AttendanceRecord; checkOut?: AttendanceRecord } = {}) {
-    this.checkIn = init.checkIn;
-    this.checkOut = init.checkOut;
-    Object.freeze(this);
-  }
 
   /** The server's record of today: it stands in `checkIn` and/or `checkOut` by the times it has. */
   static fromRecord(record: AttendanceRecord): TodayAttendance {

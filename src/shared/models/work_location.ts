@@ -1,3 +1,5 @@
+import { valueRecord } from './immutable_record';
+
 const EARTH_RADIUS_METERS = 6_371_000;
 const DEG_TO_RAD = 0.017453292519943295;
 
@@ -11,24 +13,7 @@ export interface WorkLocationFields {
 }
 
 /** An assigned place of work with its circular geofence. Equal when `id` is equal. */
-export class WorkLocation implements WorkLocationFields {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly radiusMeters: number;
-  readonly address?: string;
-
-  constructor(init: WorkLocationFields) {
-    this.id = init.id;
-    this.name = init.name;
-    this.latitude = init.latitude;
-    this.longitude = init.longitude;
-    this.radiusMeters = init.radiusMeters;
-    this.address = init.address;
-    Object.freeze(this);
-  }
-
+export class WorkLocation extends valueRecord<WorkLocationFields>()({}, ['id']) {
   /** Great-circle (haversine) distance in metres from the centre to the given point in degrees. */
   distanceMetersTo(latitude: number, longitude: number): number {
     const phi1 = this.latitude * DEG_TO_RAD;
@@ -42,10 +27,6 @@ export class WorkLocation implements WorkLocationFields {
   /** A point exactly on the circle counts as inside. */
   isWithinGeofence(latitude: number, longitude: number): boolean {
     return this.distanceMetersTo(latitude, longitude) <= this.radiusMeters;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WorkLocation && other.id === this.id;
   }
 }
 
