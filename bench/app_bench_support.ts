@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { startServer } from '../server/src/app';
 import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { homeSubmission } from '../server/src/test_submissions';
 
 export function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -55,18 +55,7 @@ export async function checkInFirst(server: Awaited<ReturnType<typeof startServer
     method: 'POST',
     url: '/api/v1/mobile/check-in',
     headers: { authorization: `Bearer ${token}` },
-    payload: {
-      workMode: 'wfh',
-      latitude: 0,
-      longitude: 0,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      livenessChecksPassed: 2,
-      livenessChecksTotal: 2,
-      capturedAt: new Date().toISOString(),
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    },
+    payload: homeSubmission({ capturedAt: new Date().toISOString() }),
   });
   if (made.statusCode !== 201) throw new Error(`check-in for the bench failed with ${made.statusCode}`);
 }

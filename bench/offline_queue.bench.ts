@@ -7,19 +7,10 @@ import { LocalDb } from '../src/core/services/local_db';
 import { _mergePendingToday } from '../src/features/home/home_controller';
 import { TodayAttendance } from '../src/shared/models/today_attendance';
 import { NodeSqliteDriver } from '../src/testing/node_sqlite_driver';
+import { officeSubmission } from '../server/src/test_submissions';
 
-const payload = {
-  workMode: 'wfo',
-  latitude: -6.2,
-  longitude: 106.8166,
-  faceVerified: true,
-  livenessPassed: true,
-  isMocked: false,
-  livenessChecksPassed: 2,
-  livenessChecksTotal: 2,
-  locationId: 'loc-jakarta',
-  capturedAt: '2026-12-14T00:50:00.000Z',
-};
+// Rows without a photo: the figure is the queue's own work, not the size of a picture.
+const payload = officeSubmission({ capturedAt: '2026-12-14T00:50:00.000Z', faceImageBase64: undefined });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

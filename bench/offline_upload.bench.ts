@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { API_PREFIX, buildServer } from '../server/src/app';
-import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from '../server/src/demo_accounts';
+import { DEMO_ACCOUNTS } from '../server/src/demo_accounts';
+import { officeSubmission } from '../server/src/test_submissions';
 import { ApiClient } from '../src/core/network/api_client';
 import { LocalDb } from '../src/core/services/local_db';
 import { SyncService } from '../src/core/services/sync_service';
@@ -70,15 +71,7 @@ async function run(label: string, photoBytes: number): Promise<void> {
     for (let i = ROWS; i >= 1; i--) {
       const capturedAt = new Date(now - (365 + i) * DAY);
       const submission = new AttendanceSubmission({
-        workMode: 'wfo',
-        latitude: E2E_OFFICE_POSITION.latitude,
-        longitude: E2E_OFFICE_POSITION.longitude,
-        faceVerified: true,
-        livenessPassed: true,
-        isMocked: false,
-        livenessChecksPassed: 2,
-        livenessChecksTotal: 2,
-        locationId: 'loc-jakarta',
+        ...officeSubmission(),
         capturedAt,
         faceImageBase64: photo,
       });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { homeSubmission } from '../server/src/test_submissions';
 import { livenessClip, tempDir, writeY4m } from './face_camera_support';
 import { challengeOrder, faceSeen, jakartaToday, shownPage, storedAttendance } from './face_support';
 import { DEMO, expect, goInApp, launchOptionsWith, OFFICE, signIn, test } from './harness';
@@ -50,18 +50,7 @@ test('WFH check-out skips the location screen and reaches success', async ({ pag
   const token = await velorix.api.login(DEMO.enrolled);
   const made = await velorix.api.call('POST', '/mobile/check-in', {
     token,
-    body: {
-      workMode: 'wfh',
-      latitude: 0,
-      longitude: 0,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      livenessChecksPassed: 2,
-      livenessChecksTotal: 2,
-      capturedAt: new Date().toISOString(),
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    },
+    body: homeSubmission({ capturedAt: new Date().toISOString() }),
   });
   expect(made.status).toBe(201);
   const locationScreens: string[] = [];

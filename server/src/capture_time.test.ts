@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TimeMarks } from './capture_time';
 import { DEMO_ACCOUNTS } from './demo_accounts';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 import { SERVER_TIME_HEADER, TIME_ANCHOR_HEADER } from './time_anchor';
 
 // Monday 14 December 2026 in Jakarta (UTC+7): shift 08:00, 10 minutes' grace.

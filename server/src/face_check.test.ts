@@ -4,7 +4,8 @@ import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { resetFace } from './admin';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { FaceMessages } from './face_check';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 
 // Each photo runs three networks; on a loaded machine a test with four photos takes a while.
 const SLOW = { timeout: 90_000 };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteDatabase } from './sqlite';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 import { addDays } from './time_zone';
 
 let s: TestServer;

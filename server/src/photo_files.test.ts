@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { buildServer } from './app';
 import { decodePhoto, withStagedPhoto } from './photos';
-import { freshServer, officeSubmission } from './test_support';
+import { freshServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 
 const photo = decodePhoto(SAMPLE_JPEG_BASE64, 5 * 1024 * 1024);
 

@@ -1,7 +1,8 @@
 import jpeg from 'jpeg-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from './config';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 
 /**
  * The largest photo a phone sends: measured in Chromium, a 640×480 frame (the camera's medium

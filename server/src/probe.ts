@@ -12,12 +12,12 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { addEmployee } from './admin';
 import { serverRoot } from './config';
 import { openDatabase } from './db';
-import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from './demo_accounts';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 import { seedDatabase } from './seed';
+import { officeSubmission } from './test_submissions';
 import { SqliteDatabase } from './sqlite';
 
 const args = process.argv.slice(2);
@@ -213,19 +213,7 @@ async function main(): Promise<void> {
     const sessions: { token: string; body: string; key: string; ids: Set<string> }[] = [];
     for (const person of staff) {
       const answer = await login(local, person.email, PASSWORD);
-      const body = JSON.stringify({
-        workMode: 'wfo',
-        latitude: E2E_OFFICE_POSITION.latitude,
-        longitude: E2E_OFFICE_POSITION.longitude,
-        faceVerified: true,
-        livenessPassed: true,
-        isMocked: false,
-        livenessChecksPassed: 2,
-        livenessChecksTotal: 2,
-        locationId: 'loc-jakarta',
-        capturedAt: new Date().toISOString(),
-        faceImageBase64: SAMPLE_JPEG_BASE64,
-      });
+      const body = JSON.stringify(officeSubmission({ capturedAt: new Date().toISOString() }));
       sessions.push({
         token: (JSON.parse(answer.body) as { data: { token: string } }).data.token,
         body,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addEmployee } from './admin';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { purgeExpired } from './purge';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 
 let s: TestServer;
 beforeEach(() => {

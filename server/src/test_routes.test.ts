@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshServer, officeSubmission, type TestServer } from './test_support';
+import { freshServer, type TestServer } from './test_support';
+import { officeSubmission } from './test_submissions';
 
 describe('test reset endpoint', () => {
   let s: TestServer;

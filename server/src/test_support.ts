@@ -3,7 +3,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SAMPLE_JPEG_BASE64 } from './test_photos';
 import { API_PREFIX, buildServer, type VelorixServer } from './app';
 import type { ServerSettings } from './config';
 import { DEMO_ACCOUNTS } from './demo_accounts';
@@ -67,22 +66,5 @@ export function freshServer(settings: Partial<ServerSettings> = {}, startAt = MO
       await server.app.close();
       rmSync(dir, { recursive: true, force: true });
     },
-  };
-}
-
-/** A submission as the app sends it, standing at the Jakarta office, with a real photo. */
-export function officeSubmission(overrides: Record<string, unknown> = {}) {
-  return {
-    workMode: 'wfo',
-    latitude: -6.2,
-    longitude: 106.8166,
-    faceVerified: true,
-    livenessPassed: true,
-    isMocked: false,
-    livenessChecksPassed: 2,
-    livenessChecksTotal: 2,
-    locationId: 'loc-jakarta',
-    faceImageBase64: SAMPLE_JPEG_BASE64,
-    ...overrides,
   };
 }

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_JPEG_BASE64 } from '../test_photos';
 import { DEMO_ACCOUNTS } from '../demo_accounts';
-import { freshServer, MONDAY_0755, officeSubmission, type TestServer } from '../test_support';
+import { freshServer, MONDAY_0755, type TestServer } from '../test_support';
+import { homeSubmission, officeSubmission } from '../test_submissions';
 
 let s: TestServer;
 let token: string;
@@ -298,15 +299,7 @@ describe('check-in rules', () => {
   });
 
   it('WFH needs no position and no geofence', async () => {
-    const res = await checkIn({
-      workMode: 'wfh',
-      latitude: 0,
-      longitude: 0,
-      faceVerified: true,
-      livenessPassed: true,
-      isMocked: false,
-      faceImageBase64: SAMPLE_JPEG_BASE64,
-    });
+    const res = await checkIn(homeSubmission());
     expect(res.statusCode).toBe(201);
     expect(res.json().data).toMatchObject({ workMode: 'wfh', locationId: null, locationName: null });
   });

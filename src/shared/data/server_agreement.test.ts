@@ -15,7 +15,7 @@ import { AttendanceStatus, LeaveStatus, NotificationKind, WorkMode } from '../mo
 import { UserProfile } from '../models/user_profile';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { faceJpegBase64 } from '../../../server/src/test_face_photos';
-import { SAMPLE_JPEG_BASE64 } from '../../../server/src/test_photos';
+import { officeSubmission } from '../../../server/src/test_submissions';
 import { startServer } from '../../../server/src/app';
 import { DEMO_ACCOUNTS, E2E_OFFICE_POSITION } from '../../../server/src/demo_accounts';
 import { isoWeekday, localDate } from '../../../server/src/time_zone';
@@ -50,20 +50,7 @@ const list = async (client: ApiClient, url: string) =>
   asObjectList((await client.transport.get(url)).data.data);
 
 const office = (extra: Partial<ConstructorParameters<typeof AttendanceSubmission>[0]> = {}) =>
-  new AttendanceSubmission({
-    workMode: WorkMode.wfo,
-    latitude: E2E_OFFICE_POSITION.latitude,
-    longitude: E2E_OFFICE_POSITION.longitude,
-    faceVerified: true,
-    livenessPassed: true,
-    isMocked: false,
-    livenessChecksPassed: 2,
-    livenessChecksTotal: 2,
-    locationId: 'loc-jakarta',
-    capturedAt: new Date(),
-    faceImageBase64: SAMPLE_JPEG_BASE64,
-    ...extra,
-  });
+  new AttendanceSubmission({ ...officeSubmission(), capturedAt: new Date(), ...extra });
 
 describe('the app and the reference server agree', () => {
   it('on the session: login, restore, wrong password, logout', async () => {
