@@ -15,6 +15,7 @@ import {
 } from '../../shared/models/attendance_record';
 import { AttendanceSubmission } from '../../shared/models/attendance_submission';
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
+import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { authProfileProvider } from '../auth/auth_controller';
 import { syncQueueProvider } from '../sync/sync_controller';
@@ -47,43 +48,27 @@ export type CheckinFlowChanges = {
   readonly [K in Exclude<keyof CheckinFlowFields, 'kind'>]?: CheckinFlowFields[K] | null;
 };
 
-const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
+const emptyAsAbsent = (text: string | undefined): string | undefined => (text === '' ? undefined : text);
 
 /** What the screens of one check-in or check-out have gathered. */
-export class CheckinFlowState implements CheckinFlowFields {
-  readonly kind: CheckFlowKind;
-  readonly workMode: WorkMode;
-  readonly gpsReady: boolean;
-  readonly locationVerified: boolean;
-  readonly faceVerified: boolean;
-  readonly livenessPassed: boolean;
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly locationId?: string;
-  readonly mockLocationDetected: boolean;
-  readonly livenessChecksPassed: number;
-  readonly livenessChecksTotal: number;
-  readonly faceImageBase64?: string;
-  readonly faceMatchScore?: number;
-  readonly savedOffline: boolean;
-
+export class CheckinFlowState extends immutableRecord<CheckinFlowFields>()({
+  kind: CheckFlowKind.checkIn,
+  workMode: WorkMode.wfo,
+  gpsReady: false,
+  locationVerified: false,
+  faceVerified: false,
+  livenessPassed: false,
+  mockLocationDetected: false,
+  livenessChecksPassed: 0,
+  livenessChecksTotal: 0,
+  savedOffline: false,
+}) {
   constructor(init: Partial<CheckinFlowFields> = {}) {
-    this.kind = init.kind ?? CheckFlowKind.checkIn;
-    this.workMode = init.workMode ?? WorkMode.wfo;
-    this.gpsReady = init.gpsReady ?? false;
-    this.locationVerified = init.locationVerified ?? false;
-    this.faceVerified = init.faceVerified ?? false;
-    this.livenessPassed = init.livenessPassed ?? false;
-    this.latitude = init.latitude;
-    this.longitude = init.longitude;
-    this.locationId = isEmpty(init.locationId) ? undefined : init.locationId;
-    this.mockLocationDetected = init.mockLocationDetected ?? false;
-    this.livenessChecksPassed = init.livenessChecksPassed ?? 0;
-    this.livenessChecksTotal = init.livenessChecksTotal ?? 0;
-    this.faceImageBase64 = isEmpty(init.faceImageBase64) ? undefined : init.faceImageBase64;
-    this.faceMatchScore = init.faceMatchScore;
-    this.savedOffline = init.savedOffline ?? false;
-    Object.freeze(this);
+    super({
+      ...init,
+      locationId: emptyAsAbsent(init.locationId),
+      faceImageBase64: emptyAsAbsent(init.faceImageBase64),
+    });
   }
 
   /** A fresh state of the given kind. */
@@ -92,12 +77,8 @@ export class CheckinFlowState implements CheckinFlowFields {
   }
 
   /** A copy; a field not given, or given empty, keeps its value, so no field can be emptied here. */
-  copyWith(changes: CheckinFlowChanges): CheckinFlowState {
-    const next = { ...this } as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes)) {
-      if (key !== 'kind' && !isEmpty(value)) next[key] = value;
-    }
-    return new CheckinFlowState(next as Partial<CheckinFlowFields>);
+  override copyWith(changes: CheckinFlowChanges): this {
+    return super.copyWith({ ...nonEmpty(changes), kind: this.kind });
   }
 }
 

@@ -19,6 +19,7 @@ import {
   type AsyncEntry,
   type Registry,
 } from '../../core/registry';
+import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import type { UserProfile } from '../../shared/models/user_profile';
 
 export const AuthStatus = {
@@ -37,11 +38,11 @@ interface AuthStateFields {
    * Opened from the kept profile because the server could not be reached at
    * start; the server has not confirmed the session in this run yet.
    */
-  readonly isProvisional?: boolean;
+  readonly isProvisional: boolean;
 }
 
 /** The session: who is signed in, the app-lock switch and whether the app is locked now. */
-export class AuthState implements AuthStateFields {
+export class AuthState extends immutableRecord<AuthStateFields>()({ isProvisional: false }) {
   static readonly initial = new AuthState({
     status: AuthStatus.unknown,
     isAppLockEnabled: false,
@@ -53,30 +54,11 @@ export class AuthState implements AuthStateFields {
     isLocked: false,
   });
 
-  readonly status: AuthStatus;
-  readonly profile?: UserProfile;
-  readonly isAppLockEnabled: boolean;
-  readonly isLocked: boolean;
-  readonly isProvisional: boolean;
-
-  constructor(fields: AuthStateFields) {
-    this.status = fields.status;
-    this.profile = fields.profile;
-    this.isAppLockEnabled = fields.isAppLockEnabled;
-    this.isLocked = fields.isLocked;
-    this.isProvisional = fields.isProvisional ?? false;
-    Object.freeze(this);
-  }
-
   /** Same status; a given field replaces its value (a profile cannot be removed this way). */
-  copyWith(changes: { profile?: UserProfile; isAppLockEnabled?: boolean; isLocked?: boolean }): AuthState {
-    return new AuthState({
-      status: this.status,
-      profile: changes.profile ?? this.profile,
-      isAppLockEnabled: changes.isAppLockEnabled ?? this.isAppLockEnabled,
-      isLocked: changes.isLocked ?? this.isLocked,
-      isProvisional: this.isProvisional,
-    });
+  override copyWith(
+    changes: Partial<Pick<AuthStateFields, 'profile' | 'isAppLockEnabled' | 'isLocked'>>,
+  ): this {
+    return super.copyWith(nonEmpty(changes));
   }
 }
 

@@ -6,48 +6,24 @@ import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
 import { systemClock } from '../../platform/clock';
 import { SyncStatus } from '../../shared/models/enums';
+import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
 import { sameLocalDay } from '../../shared/models/local_dates';
 import { Formatters } from '../../core/utils/formatters';
 
-/** One queued row as the sync status screen shows it. */
-export class SyncItem {
-  constructor(
-    /** "db-" and the row id. */
-    readonly id: string,
-    readonly title: string,
-    readonly subtitle: string,
-    readonly status: SyncStatus,
-    readonly localId: number,
-    /** Why the last upload failed (the server's message when it refused the row). */
-    readonly error?: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  copyWith(changes: { status?: SyncStatus }): SyncItem {
-    return new SyncItem(
-      this.id,
-      this.title,
-      this.subtitle,
-      changes.status ?? this.status,
-      this.localId,
-      this.error,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SyncItem &&
-      other.id === this.id &&
-      other.title === this.title &&
-      other.subtitle === this.subtitle &&
-      other.status === this.status &&
-      other.localId === this.localId &&
-      other.error === this.error
-    );
-  }
+export interface SyncItemFields {
+  /** "db-" and the row id. */
+  readonly id: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly status: SyncStatus;
+  readonly localId: number;
+  /** Why the last upload failed (the server's message when it refused the row). */
+  readonly error?: string;
 }
+
+/** One queued row as the sync status screen shows it. */
+export class SyncItem extends immutableRecord<SyncItemFields>()() {}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -84,46 +60,37 @@ function statusOf(text: string, uploading: boolean): SyncStatus {
 export function _toSyncItem(row: PendingCheckin, now: Date = systemClock.now(), uploading = false): SyncItem {
   const mode = row.payload['workMode'];
   const workMode = typeof mode === 'string' ? mode : 'wfo';
-  return new SyncItem(
-    `db-${row.id}`,
-    row.type === 'checkout' ? 'Check-out Offline' : 'Check-in Offline',
-    `Tersimpan lokal · ${_formatTs(row.capturedAt, now)} · ${workMode.toUpperCase()}`,
-    statusOf(row.status, uploading),
-    row.id,
-    row.status === 'failed' ? row.lastError : undefined,
-  );
+  return new SyncItem({
+    id: `db-${row.id}`,
+    title: row.type === 'checkout' ? 'Check-out Offline' : 'Check-in Offline',
+    subtitle: `Tersimpan lokal · ${_formatTs(row.capturedAt, now)} · ${workMode.toUpperCase()}`,
+    status: statusOf(row.status, uploading),
+    localId: row.id,
+    error: row.status === 'failed' ? row.lastError : undefined,
+  });
+}
+
+export interface SyncQueueStateFields {
+  /** The signed-in employee's queue, newest first. */
+  readonly items: readonly SyncItem[];
+  /** An upload runs now. */
+  readonly isSyncing: boolean;
+  /** The device reports a connection. */
+  readonly isOnline: boolean;
 }
 
 /** What the sync status screen shows. */
-export class SyncQueueState {
-  static readonly initial = new SyncQueueState([], false, true);
-
-  constructor(
-    /** The signed-in employee's queue, newest first. */
-    readonly items: readonly SyncItem[],
-    /** An upload runs now. */
-    readonly isSyncing: boolean,
-    /** The device reports a connection. */
-    readonly isOnline: boolean,
-  ) {
-    Object.freeze(this);
-  }
+export class SyncQueueState extends immutableRecord<SyncQueueStateFields>()() {
+  static readonly initial = new SyncQueueState({ items: [], isSyncing: false, isOnline: true });
 
   /** Items not yet synced. */
   get waitingCount(): number {
     return this.items.filter((item) => item.status !== SyncStatus.synced).length;
   }
 
-  copyWith(changes: {
-    items?: readonly SyncItem[];
-    isSyncing?: boolean;
-    isOnline?: boolean;
-  }): SyncQueueState {
-    return new SyncQueueState(
-      changes.items ?? this.items,
-      changes.isSyncing ?? this.isSyncing,
-      changes.isOnline ?? this.isOnline,
-    );
+  /** A field that is not given keeps its value. */
+  override copyWith(changes: Partial<SyncQueueStateFields>): this {
+    return super.copyWith(nonEmpty(changes));
   }
 }
 

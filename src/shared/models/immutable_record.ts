@@ -21,6 +21,18 @@ export interface ValueRecord<F> extends ImmutableRecord<F> {
   equals(other: unknown): boolean;
 }
 
+const isEmpty = (value: unknown): boolean => value === undefined || value === null || value === '';
+
+/**
+ * The changes without their empty values (undefined, null, ""): for a state whose `copyWith`
+ * keeps every field that is not given, so that it can never empty one.
+ */
+export function nonEmpty<C extends object>(changes: C): { [K in keyof C]?: Exclude<C[K], null> } {
+  return Object.fromEntries(Object.entries(changes).filter(([, value]) => !isEmpty(value))) as {
+    [K in keyof C]?: Exclude<C[K], null>;
+  };
+}
+
 type RecordClass<F, D extends keyof F, R> = new (...args: InitArgs<RecordInit<F, D>>) => Readonly<F> & R;
 
 // Keys that are not fields are a mistake in the defaults, not something to carry silently.
