@@ -12,7 +12,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import { embedFaces, similarity } from '../src/platform/face_embedding';
+import { embedFaces, meanTemplate, similarity } from '../src/platform/face_embedding';
 import { FACE_API_SAMPLES_DIR } from '../src/testing/node_face_detector';
 import { DEFAULT_SETTINGS } from '../server/src/config';
 import { faceEmbeddings, faceMatchRuntime } from '../server/src/face_match';
@@ -174,12 +174,71 @@ async function main(): Promise<void> {
   console.log(
     `genuine pairs (same face, ${variants.map((v) => v[0]).join(', ')}; augmentations, not different photos): ${describe(genuine)}; face not found in ${lost}`,
   );
-  for (const t of [...new Set([0.4, 0.45, 0.5, 0.55, 0.6, threshold])].sort((a, b) => a - b)) {
+  rates(impostor, genuine, lost);
+  await enrolmentTemplates(api, faces);
+}
+
+const THRESHOLDS = [...new Set([0.4, 0.45, 0.5, 0.55, 0.6, threshold])].sort((a, b) => a - b);
+
+function rates(impostor: number[], genuine: number[], lost: number): void {
+  for (const t of THRESHOLDS) {
     const fa = impostor.filter((s) => s >= t).length;
     const fr = genuine.filter((s) => s < t).length + lost;
     console.log(
       `threshold ${t.toFixed(2)}${t === threshold ? ' (the setting)' : ''}: false accept ${pct(fa, impostor.length)} (${fa}/${impostor.length}), false reject ${pct(fr, genuine.length + lost)} (${fr}/${genuine.length + lost})`,
     );
+  }
+}
+
+/**
+ * The phone's template from three enrolment frames: one frame alone, the mean of the three, or
+ * the best of the three against each check-in photo. Frames and check-in photos are again
+ * altered copies of one photo per face, so this compares the levers, it does not measure them
+ * on two days' photos.
+ */
+async function enrolmentTemplates(
+  api: Awaited<ReturnType<typeof faceMatchRuntime>>,
+  faces: { window: Rgba }[],
+) {
+  const one = async (image: Buffer) => (await embedFaces(api, decodeRgb(image), 0.05))[0]?.vector;
+  const frames: [string, (w: Rgba) => Buffer][] = [
+    ['as framed', (w) => toJpeg(w)],
+    ['shifted 60 px', (w) => toJpeg(crop(w, 60, 40, 560, 420))],
+    ['JPEG quality 50', (w) => toJpeg(w, 50)],
+  ];
+  const probes: [string, (w: Rgba) => Buffer][] = [
+    ['half size', (w) => toJpeg(halved(w))],
+    ['60 % light', (w) => toJpeg(darker(w))],
+    ['mirrored', (w) => toJpeg(mirrored(w))],
+  ];
+  const people: { frames: Float32Array[]; probes: (Float32Array | undefined)[] }[] = [];
+  for (const face of faces) {
+    const f = (await Promise.all(frames.map(([, make]) => one(make(face.window))))).filter(
+      (v): v is Float32Array => v !== undefined,
+    );
+    if (f.length === frames.length)
+      people.push({ frames: f, probes: await Promise.all(probes.map(([, make]) => one(make(face.window)))) });
+  }
+  const levers: [string, (frames: Float32Array[], probe: Float32Array) => number][] = [
+    ['one frame', (f, p) => similarity(f[0], p)],
+    ['mean of three', (f, p) => similarity(meanTemplate(f), p)],
+    ['best of three', (f, p) => Math.max(...f.map((v) => similarity(v, p)))],
+  ];
+  console.log(
+    `enrolment template from three frames (${frames.map((f) => f[0]).join(', ')}) against check-in photos (${probes.map((p) => p[0]).join(', ')}), ${people.length} faces:`,
+  );
+  for (const [name, score] of levers) {
+    const genuine: number[] = [];
+    const impostor: number[] = [];
+    let lost = 0;
+    for (const [i, person] of people.entries())
+      for (const [j, other] of people.entries())
+        for (const probe of other.probes) {
+          if (i === j && !probe) lost++;
+          else if (probe) (i === j ? genuine : impostor).push(score(person.frames, probe));
+        }
+    console.log(`  ${name}:`);
+    rates(impostor, genuine, lost);
   }
 }
 

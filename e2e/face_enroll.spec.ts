@@ -1,5 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { FACE_MATCH_THRESHOLD } from '../src/platform/face_embedding';
+import { faceJpegBase64 } from '../server/src/test_face_photos';
 import { faceImage, tempDir, writeY4m } from './face_camera_support';
 import { cameraState, instrumentCamera } from './face_support';
 import { DEMO, expect, launchOptionsWith, signIn, test } from './harness';
@@ -49,6 +51,10 @@ test('enrolls by itself, confirms, lands on home, and after a reload stays out o
   await dialog.getByRole('button', { name: 'Selesai' }).click();
   await page.waitForURL((url) => url.pathname === '/home');
   await expect.poll(() => cameraState(page)).toEqual({ opened: 1, live: 0 });
+  // This phone's template, from the framing frames, is this face's and not another's.
+  const scoreOf = (jpeg: string) => page.evaluate((j) => globalThis.__velorixFaceTemplate!.scoreOf(j), jpeg);
+  expect(await scoreOf(faceJpegBase64('ana'))).toBeGreaterThanOrEqual(FACE_MATCH_THRESHOLD);
+  expect(await scoreOf(faceJpegBase64('bela'))).toBeLessThan(FACE_MATCH_THRESHOLD);
 
   const token = await velorix.api.login(DEMO.notEnrolled);
   const me = await velorix.api.call('GET', '/mobile/me', { token });

@@ -4,6 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { faceTemplateStoreProvider, localDbProvider, platformProvider } from './core/providers';
 import { invalidate, type Registry } from './core/registry';
 import { FACE_DETECTOR_OPTIONS } from './core/services/face_liveness_service';
+import { similarity } from './platform/face_embedding';
 import { AttendanceSubmission } from './shared/models/attendance_submission';
 import type { WorkMode } from './shared/models/enums';
 import { checkinFlowProvider, type CheckFlowKind } from './features/attendance/checkin_flow_controller';
@@ -43,6 +44,8 @@ export interface FaceTemplateHooks {
    * worker's embedding), for the signed-in employee; yields how many faces the photo held.
    */
   enrolFrom(jpegBase64: string): Promise<number>;
+  /** The similarity of a JPEG's largest face to the signed-in employee's template; null without either. */
+  scoreOf(jpegBase64: string): Promise<number | null>;
 }
 
 export interface CheckinFlowHooks {
@@ -113,19 +116,27 @@ export function exposeQueueForTests(registry: Registry): void {
       flow.setWorkMode(workMode);
     },
   };
+  const embed = async (jpegBase64: string): Promise<Float32Array[]> => {
+    const jpeg = Uint8Array.from(atob(jpegBase64), (c) => c.charCodeAt(0));
+    const detector = registry.read(platformProvider).faceDetector.create(FACE_DETECTOR_OPTIONS);
+    try {
+      return (await detector.embed?.({ jpeg })) ?? [];
+    } finally {
+      await detector.close();
+    }
+  };
   globalThis.__velorixFaceTemplate = {
     async enrolFrom(jpegBase64) {
-      const jpeg = Uint8Array.from(atob(jpegBase64), (c) => c.charCodeAt(0));
-      const detector = registry.read(platformProvider).faceDetector.create(FACE_DETECTOR_OPTIONS);
-      try {
-        const embeddings = (await detector.embed?.({ jpeg })) ?? [];
-        const id = registry.read(authProfileProvider)?.id;
-        if (id && embeddings.length === 1)
-          await registry.read(faceTemplateStoreProvider).keep(id, embeddings);
-        return embeddings.length;
-      } finally {
-        await detector.close();
-      }
+      const embeddings = await embed(jpegBase64);
+      const id = registry.read(authProfileProvider)?.id;
+      if (id && embeddings.length === 1) await registry.read(faceTemplateStoreProvider).keep(id, embeddings);
+      return embeddings.length;
+    },
+    async scoreOf(jpegBase64) {
+      const id = registry.read(authProfileProvider)?.id;
+      const template = id ? await registry.read(faceTemplateStoreProvider).read(id) : null;
+      const [face] = template ? await embed(jpegBase64) : [];
+      return face && template ? similarity(face, template) : null;
     },
   };
 }

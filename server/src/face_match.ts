@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import {
   embedFaces,
+  loadFaceMatchNets,
   similarity as cosine,
   type FaceApiModule,
   type FaceEmbedding,
@@ -28,13 +29,8 @@ export function faceMatchRuntime(modelDir: string = DEFAULT_SETTINGS.faceModelDi
     wasm.setWasmPaths(TFJS_WASM_DIR, false);
     await tf.setBackend('wasm');
     await tf.ready();
-    const api = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApiModule & {
-      nets: Record<string, { loadFromDisk(dir: string): Promise<void> }>;
-    };
-    await api.nets.ssdMobilenetv1.loadFromDisk(modelDir);
-    await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
-    await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
-    return api;
+    const api = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApiModule;
+    return loadFaceMatchNets(api, (net) => net.loadFromDisk(modelDir));
   })();
   loading.catch(() => (loading = null));
   return loading;

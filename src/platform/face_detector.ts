@@ -8,10 +8,8 @@ import type { EngineTuning } from './face_detector_engine';
  * when a face screen creates a detector.
  */
 
-/** What the face match embeds: the still photo (JPEG bytes). */
-export interface EmbedImage {
-  readonly jpeg: Uint8Array;
-}
+/** What the face match embeds: the still photo (JPEG bytes) or a kept camera frame. */
+export type EmbedImage = { readonly jpeg: Uint8Array } | { readonly frame: DetectorInput };
 
 export interface FaceDetectorOptions {
   /** Eye-open probabilities. */
@@ -73,7 +71,7 @@ export interface FaceDetector {
   /** Faces in the image; rejects when the detector cannot run (models missing, closed). */
   processImage(input: DetectorInput, request?: DetectionRequest): Promise<DetectedFace[]>;
   /**
-   * The face match embeddings of a JPEG photo, largest face first (see
+   * The face match embeddings of a JPEG photo or a camera frame, largest face first (see
    * face_embedding.ts); absent where the detector has no face match.
    */
   embed?(image: EmbedImage): Promise<Float32Array[]>;
@@ -226,9 +224,13 @@ export class WorkerFaceDetector implements FaceDetector {
     return new Promise<Float32Array[]>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as Pending['resolve'], reject });
       const modelBase = faceMatchModelBase(this.assetBase);
-      // Sent as a copy: the caller keeps its photo.
-      const jpeg = image.jpeg.slice();
-      this._post({ type: 'embed', id, image: { jpeg }, modelBase }, [jpeg.buffer]);
+      // Sent as a copy: the caller keeps its photo or frame.
+      const copy: EmbedImage =
+        'jpeg' in image
+          ? { jpeg: image.jpeg.slice() }
+          : { frame: { ...image.frame, bytes: image.frame.bytes.slice() } };
+      const bytes = 'jpeg' in copy ? copy.jpeg : copy.frame.bytes;
+      this._post({ type: 'embed', id, image: copy, modelBase }, [bytes.buffer]);
     });
   }
 

@@ -10,6 +10,21 @@ import type * as FaceApi from '@vladmandic/face-api';
 
 export type FaceApiModule = typeof FaceApi;
 
+type FaceApiNet = FaceApiModule['nets']['ssdMobilenetv1'];
+
+/**
+ * Loads the three networks the match needs, each the way its host reads files: the worker
+ * fetches them from the app's assets, the server reads them from disk.
+ */
+export async function loadFaceMatchNets(
+  api: FaceApiModule,
+  load: (net: FaceApiNet) => Promise<void>,
+): Promise<FaceApiModule> {
+  for (const net of [api.nets.ssdMobilenetv1, api.nets.faceLandmark68Net, api.nets.faceRecognitionNet])
+    await load(net as FaceApiNet);
+  return api;
+}
+
 /**
  * Lowest similarity that counts as the enrolled person, on the phone and the server's default
  * (measured by the face-match benchmark; the server reads VELORIX_FACE_MATCH_THRESHOLD).

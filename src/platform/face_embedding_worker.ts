@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import * as faceapi from '@vladmandic/face-api';
 import type { EmbedImage } from './face_detector';
-import { embedFaces, type FaceApiModule, type RgbPixels } from './face_embedding';
+import { toUprightRgb } from './face_detector_engine';
+import { embedFaces, loadFaceMatchNets, type FaceApiModule, type RgbPixels } from './face_embedding';
 
 // The face match inside the face detector's worker: face-api's networks on the tfjs runtime
 // and wasm backend that Human already started there (one runtime for both). Loaded on the first
@@ -26,19 +27,16 @@ function load(modelBase: string): Promise<FaceApiModule> {
       fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
       readFile: () => Promise.reject(new Error('no files in the face worker')),
     } as unknown as Parameters<FaceApiModule['env']['setEnv']>[0]);
-    await api.nets.ssdMobilenetv1.loadFromUri(modelBase);
-    await api.nets.faceLandmark68Net.loadFromUri(modelBase);
-    await api.nets.faceRecognitionNet.loadFromUri(modelBase);
-    return api;
+    return loadFaceMatchNets(api, (net) => net.loadFromUri(modelBase));
   })();
   loading.catch(() => (loading = null));
   return loading;
 }
 
-/** The embeddings of the faces in a JPEG photo, largest face first. */
+/** The embeddings of the faces in a JPEG photo or a camera frame (turned upright), largest face first. */
 export async function embedImage(image: EmbedImage, modelBase: string): Promise<Float32Array[]> {
   const api = await load(modelBase);
-  const pixels = await decodeJpeg(image.jpeg);
+  const pixels = 'jpeg' in image ? await decodeJpeg(image.jpeg) : toUprightRgb(image.frame);
   const faces = await embedFaces(api, pixels);
   return faces.map((f) => f.vector);
 }

@@ -1,7 +1,12 @@
 import { StateHolder } from '../registry';
 import type { ScreenBrightness } from '../../platform/brightness';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
-import type { DetectedFace, DetectionRequest, FaceDetectorFactory } from '../../platform/face_detector';
+import type {
+  DetectedFace,
+  DetectionRequest,
+  DetectorInput,
+  FaceDetectorFactory,
+} from '../../platform/face_detector';
 import { cameraErrorText, openFaceCamera, releaseFaceCamera } from './face_camera';
 import { FaceLivenessService } from '../services/face_liveness_service';
 
@@ -64,6 +69,11 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
   /** What a retry resets besides the camera fields. */
   protected abstract _restartState(): Partial<S>;
 
+  /** Whether `_evaluate` may keep the next frame's bytes (else they move to the detector). */
+  protected _keepsFrameBytes(): boolean {
+    return false;
+  }
+
   /** What the next frame's faces will be read for (everything unless a subclass knows better). */
   protected _detectionRequest(): DetectionRequest {
     return {};
@@ -113,11 +123,11 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     if (this._busy || this._capturing || this._closed) return;
     this._busy = true;
     try {
-      // Each frame's bytes are the listener's own (see FrameListener), and only its size is read
-      // after detection: the bytes go to the detector uncopied.
+      // Each frame's bytes are the listener's own (see FrameListener): unless the subclass may
+      // keep them, only the frame's size is read after detection and the bytes go uncopied.
       const faces = await this._service.processFrame(frame, this._sensorOrientation, {
         ...this._detectionRequest(),
-        handOver: true,
+        handOver: !this._keepsFrameBytes(),
       });
       if (this._closed || this._capturing) return;
       this._evaluate(faces, frame);
@@ -126,9 +136,14 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     }
   }
 
-  /** The face match embeddings of the still photo (see FaceLivenessService.embed). */
-  protected _embedPhoto(jpeg: Uint8Array): Promise<Float32Array[] | null> {
-    return this._service.embed({ jpeg });
+  /** The face match embeddings of the still photo or a kept frame (see FaceLivenessService.embed). */
+  protected _embedPhoto(image: Uint8Array | DetectorInput): Promise<Float32Array[] | null> {
+    return this._service.embed(image instanceof Uint8Array ? { jpeg: image } : { frame: image });
+  }
+
+  /** A frame as the detector reads it (null when it cannot be converted). */
+  protected _frameInput(frame: CameraFrame): DetectorInput | null {
+    return this._service.cameraImageToInputImage(frame, this._sensorOrientation);
   }
 
   /** Before the photo: the stream stops, the open camera is returned. */

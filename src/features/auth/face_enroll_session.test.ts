@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import type { DetectedFace } from '../../platform/face_detector';
+import type { CameraFrame } from '../../platform/camera';
 import { blankFrame, FakeCamera } from '../../testing/fake_camera';
 import { fakeFace, FakeFaceDetector, FakeFaceDetectorFactory } from '../../testing/fake_face_detector';
 import { FIRST_HINT } from './face_enroll_rules';
@@ -12,6 +13,7 @@ const FAR = fakeFace({ boundingBox: { left: 0, top: 0, right: 60, bottom: 60 } }
 function setup(camera = new FakeCamera()) {
   const detector = new FakeFaceDetector();
   const photos: string[] = [];
+  const templates: Float32Array[][] = [];
   let enrolled = 0;
   let clock = 0;
   const deps = {
@@ -25,12 +27,16 @@ function setup(camera = new FakeCamera()) {
     enrollFace: (photo) => deps.enrollFace(photo),
     onEnrolled: () => (enrolled += 1),
     now: () => clock,
+    keepTemplate: async (embeddings) => {
+      templates.push(embeddings);
+    },
   });
   return {
     session,
     camera,
     detector,
     photos,
+    templates,
     deps,
     enrolled: () => enrolled,
     tick: (ms: number) => (clock += ms),
@@ -48,13 +54,40 @@ async function started(camera?: FakeCamera) {
   return s;
 }
 
-async function frames(s: ReturnType<typeof setup>, faces: DetectedFace[][]) {
+async function frames(s: ReturnType<typeof setup>, faces: DetectedFace[][], frame = blankFrame) {
   for (const f of faces) {
     s.detector.answer(f);
-    await s.camera.last!.emit(blankFrame());
+    await s.camera.last!.emit(frame());
     await settle();
   }
 }
+
+/** A frame whose pixels are fine detail (noise), marked by its first byte. */
+function detailedFrame(mark: number): CameraFrame {
+  const frame = blankFrame();
+  const bytes = frame.planes[0].bytes;
+  let seed = 7;
+  for (let i = 0; i < bytes.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    bytes[i] = 60 + (seed >>> 24) / 2;
+  }
+  bytes[0] = mark;
+  return frame;
+}
+
+/** Answers the face match: per kept frame by its mark, the photo with `photo`. */
+function embedsBy(
+  s: ReturnType<typeof setup>,
+  byMark: Record<number, Float32Array[]>,
+  photo: Float32Array[],
+) {
+  s.detector.embed = async (image) => {
+    s.detector.embedded.push(image);
+    return 'jpeg' in image ? photo : (byMark[image.frame.bytes[0]] ?? []);
+  };
+}
+
+const vector = (v: number) => Float32Array.of(v, v);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
@@ -74,6 +107,71 @@ describe('FaceEnrollSession', () => {
     expect(s.enrolled()).toBe(1);
     await frames(s, [[GOOD]]);
     expect(s.photos).toHaveLength(1);
+  });
+
+  it('keeps good frames 3, 5 and 7 for the template and embeds them only after framing stopped', async () => {
+    const s = await started();
+    embedsBy(s, { 3: [vector(1)], 5: [vector(2)], 7: [vector(3)] }, [vector(9)]);
+    let n = 0;
+    await frames(
+      s,
+      Array.from({ length: 7 }, () => [GOOD]),
+      () => detailedFrame(++n),
+    );
+    // Kept frames stay with the session: the detector got a copy of their bytes.
+    expect(s.detector.requests.map((r) => r.handOver)).toEqual([true, true, false, true, false, true, false]);
+    expect(s.detector.embedded).toEqual([]);
+    await frames(s, [[GOOD]], () => detailedFrame(8));
+    expect(s.detector.embedded.map((e) => ('jpeg' in e ? 'photo' : e.frame.bytes[0]))).toEqual([3, 5, 7]);
+    expect(s.templates).toEqual([[vector(1), vector(2), vector(3)]]);
+    expect(s.enrolled()).toBe(1);
+  });
+
+  it.each([
+    ['a blurred (flat) frame is passed over for the next good one', [3], [4, 6, 8]],
+    ['a dark frame likewise', [5], [3, 6, 8]],
+  ])('%s', async (_, spoiled, kept) => {
+    const s = await started();
+    embedsBy(s, { 3: [vector(3)], 4: [vector(4)], 6: [vector(6)], 8: [vector(8)] }, [vector(9)]);
+    let n = 0;
+    const frame = () => {
+      n += 1;
+      if (!spoiled.includes(n)) return detailedFrame(n);
+      const flat = blankFrame();
+      if (n === 5) flat.planes[0].bytes.set(detailedFrame(n).planes[0].bytes.map((v) => v / 8));
+      return flat;
+    };
+    await frames(
+      s,
+      Array.from({ length: 8 }, () => [GOOD]),
+      frame,
+    );
+    expect(
+      s.detector.embedded.filter((e) => 'frame' in e).map((e) => 'frame' in e && e.frame.bytes[0]),
+    ).toEqual(kept);
+  });
+
+  it('a kept frame in which the face match finds no face or two is refused, and the photo fills in', async () => {
+    const s = await started();
+    embedsBy(s, { 3: [vector(1)], 5: [], 7: [vector(2), vector(3)] }, [vector(9)]);
+    let n = 0;
+    await frames(
+      s,
+      Array.from({ length: 8 }, () => [GOOD]),
+      () => detailedFrame(++n),
+    );
+    expect(s.templates).toEqual([[vector(1), vector(9)]]);
+  });
+
+  it('frames of a face lost in between, or of two faces, never make the template', async () => {
+    const s = await started();
+    embedsBy(s, { 3: [vector(3)] }, [vector(9)]);
+    let n = 0;
+    // Three good frames (the third kept), the face lost (score back to 0), then two faces.
+    await frames(s, [[GOOD], [GOOD], [GOOD], [], [], [GOOD, GOOD]], () => detailedFrame(++n));
+    await s.session.enroll();
+    expect(s.detector.embedded.map((e) => ('jpeg' in e ? 'photo' : e.frame.bytes[0]))).toEqual(['photo']);
+    expect(s.templates).toEqual([[vector(9)]]);
   });
 
   it('a bad frame costs two; two faces never count', async () => {

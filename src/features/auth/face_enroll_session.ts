@@ -2,7 +2,8 @@ import { errorText } from '../../core/utils/error_text';
 import { FaceCameraSession, type FaceCameraState } from '../../core/face_capture/face_camera_session';
 import { bytesToBase64 } from '../../core/utils/base64';
 import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
-import type { DetectedFace, FaceDetectorFactory } from '../../platform/face_detector';
+import type { DetectedFace, DetectorInput, FaceDetectorFactory } from '../../platform/face_detector';
+import { toUprightRgb } from '../../platform/face_detector_engine';
 import {
   evaluateEnrollFrame,
   FIRST_HINT,
@@ -12,6 +13,7 @@ import {
   stableHint,
   type HintState,
 } from './face_enroll_rules';
+import { faceLook, isTemplateFrame, TEMPLATE_FRAMES, wantsTemplateFrame } from './face_template_rules';
 
 export const ENROLL_CAMERA_DENIED_TEXT = 'Izin kamera ditolak. Berikan izin kamera untuk mendaftarkan wajah.';
 export const ENROLL_FAILED_PREFIX = 'Gagal mendaftarkan wajah: ';
@@ -36,8 +38,8 @@ export interface FaceEnrollDeps {
   readonly onEnrolled: () => void;
   readonly now?: () => number;
   /**
-   * Keeps the face match embedding of the enrolment photo as this phone's template (replacing
-   * the old one; none means the phone keeps no template).
+   * Keeps the face match embeddings of the enrolment as this phone's template (replacing the
+   * old one; none means the phone keeps no template).
    */
   readonly keepTemplate?: (embeddings: Float32Array[]) => Promise<void>;
 }
@@ -50,6 +52,9 @@ export interface FaceEnrollDeps {
 export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   private readonly _now: () => number;
   private _manualTimer: ReturnType<typeof setTimeout> | null = null;
+  // Framing frames kept for the template, with the good-frame score each was kept at. Their
+  // pixels wait here: they are embedded once the frame stream stops, so framing never waits.
+  private _templateFrames: { input: DetectorInput; at: number }[] = [];
 
   constructor(private readonly deps: FaceEnrollDeps) {
     const now = deps.now ?? (() => Date.now());
@@ -78,9 +83,21 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     }, MANUAL_CAPTURE_AFTER_MS);
   }
 
+  /** Only while the next frame, if good, may be kept. */
+  protected override _keepsFrameBytes(): boolean {
+    return this._wantsTemplateFrame(this.state.goodFrames + 1);
+  }
+
+  private _wantsTemplateFrame(goodFrames: number): boolean {
+    const keptAt = this._templateFrames.map((f) => f.at);
+    return !!this.deps.keepTemplate && wantsTemplateFrame(goodFrames, keptAt);
+  }
+
   protected override _evaluate(faces: readonly DetectedFace[], frame: CameraFrame): void {
     const verdict = evaluateEnrollFrame(faces, frame.width);
     const goodFrames = nextGoodFrames(this.state.goodFrames, verdict.good);
+    if (goodFrames === 0) this._templateFrames = [];
+    else if (verdict.good) this._considerTemplateFrame(faces, frame, goodFrames);
     if (verdict.good && goodFrames >= GOOD_FRAMES_NEEDED) {
       this._set({ goodFrames });
       void this.enroll();
@@ -90,6 +107,18 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     this._set({ goodFrames, hint });
   }
 
+  /** A good frame with one sharp, lit face is kept, three at most, a few frames apart. */
+  private _considerTemplateFrame(
+    faces: readonly DetectedFace[],
+    frame: CameraFrame,
+    goodFrames: number,
+  ): void {
+    if (!this._wantsTemplateFrame(goodFrames)) return;
+    const input = this._frameInput(frame);
+    const look = input && faces.length === 1 ? faceLook(toUprightRgb(input), faces[0].boundingBox) : null;
+    if (input && isTemplateFrame(faces, look)) this._templateFrames.push({ input, at: goodFrames });
+  }
+
   /** From the eighth good frame or the "Ambil Foto" button; only the first call goes through. */
   async enroll(): Promise<void> {
     if (this._capturing || this.isClosed) return;
@@ -97,6 +126,8 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
     this._set({ enrolling: true });
     this._cancelTimers();
     const camera = await this._stopStreamForPhoto();
+    // The worker is free once the stream stopped: the kept frames are embedded during the upload.
+    const frames = this._embedTemplateFrames();
     let bytes: Uint8Array;
     try {
       bytes = await this._capturePhoto(camera);
@@ -109,8 +140,14 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
       this._set({ enrolling: false, still: null, error: `${ENROLL_FAILED_PREFIX}${errorText(error)}` });
       return;
     }
-    await this._keepTemplate(bytes);
+    await this._keepTemplate(frames, bytes);
     if (!this.isClosed) this.deps.onEnrolled();
+  }
+
+  private _embedTemplateFrames(): Promise<(Float32Array[] | null)[]> {
+    const kept = this.deps.keepTemplate ? this._templateFrames : [];
+    this._templateFrames = [];
+    return Promise.all(kept.map((f) => this._embedPhoto(f.input)));
   }
 
   private async _capturePhoto(camera: CameraController | null): Promise<Uint8Array> {
@@ -121,18 +158,24 @@ export class FaceEnrollSession extends FaceCameraSession<FaceEnrollState> {
   }
 
   /**
-   * The photo the server accepted, with exactly one face, becomes the template. It is embedded
-   * once the frame stream has stopped: embedding framing frames in the face worker held back
-   * their detection for seconds, so the framing itself stalled.
+   * The kept frames in which the face match also finds exactly one face make the template; the
+   * photo the server accepted fills in when fewer than three did (as after the "Ambil Foto" button).
+   * Everything is embedded after the frame stream stopped: embedding framing frames in the face
+   * worker while framing held their detection back for seconds, and the framing stalled.
    */
-  private async _keepTemplate(photo: Uint8Array): Promise<void> {
+  private async _keepTemplate(frames: Promise<(Float32Array[] | null)[]>, photo: Uint8Array): Promise<void> {
     const keep = this.deps.keepTemplate;
     if (!keep) return;
-    const embeddings = await this._embedPhoto(photo);
-    await keep(embeddings?.length === 1 ? embeddings : []).catch(() => undefined);
+    const embeddings = (await frames).filter((e) => e?.length === 1).map((e) => e![0]);
+    if (embeddings.length < TEMPLATE_FRAMES && !this.isClosed) {
+      const fromPhoto = await this._embedPhoto(photo);
+      if (fromPhoto?.length === 1) embeddings.push(fromPhoto[0]);
+    }
+    await keep(embeddings).catch(() => undefined);
   }
 
   protected override _restartState(): Partial<FaceEnrollState> {
+    this._templateFrames = [];
     return {
       enrolling: false,
       goodFrames: 0,
