@@ -1,5 +1,5 @@
-import { api, DEMO, expect, installLoopbackGuard, OFFICE, test } from './harness';
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { api, DEMO, expect, installLoopbackGuard, test } from './harness';
+import { submission } from './attendance_api';
 
 test('the app opens, reaches the API server across origins and stays on loopback', async ({
   page,
@@ -68,7 +68,7 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
 }) => {
   await page.goto(velorix.url('/'));
   const ids = await page.evaluate(
-    async ({ apiUrl, email, password, office, photo }) => {
+    async ({ apiUrl, email, password, body }) => {
       const json = { accept: 'application/json', 'content-type': 'application/json' };
       const login = await fetch(`${apiUrl}/mobile/auth/login`, {
         method: 'POST',
@@ -76,14 +76,6 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
         body: JSON.stringify({ email, password }),
       });
       const { token } = ((await login.json()) as { data: { token: string } }).data;
-      const body = JSON.stringify({
-        workMode: 'wfo',
-        ...office,
-        faceVerified: true,
-        livenessPassed: true,
-        isMocked: false,
-        faceImageBase64: photo,
-      });
       const post = async () => {
         const res = await fetch(`${apiUrl}/mobile/check-in`, {
           method: 'POST',
@@ -97,8 +89,7 @@ test('a check-in from the page with an Idempotency-Key passes CORS and is made o
     {
       apiUrl: velorix.apiUrl,
       ...DEMO.enrolled,
-      office: { latitude: OFFICE.latitude, longitude: OFFICE.longitude },
-      photo: SAMPLE_JPEG_BASE64,
+      body: JSON.stringify(submission('wfo')),
     },
   );
   expect(ids[0].status).toBe(201);

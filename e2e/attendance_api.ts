@@ -1,6 +1,6 @@
 // Today's check-in and check-out made at the reference server directly (not through the flow),
 // with the real sample photo and a fresh capture time, as the server requires.
-import { SAMPLE_JPEG_BASE64 } from '../src/testing/sample_photo';
+import { homeSubmission, officeSubmission } from '../server/src/test_submissions';
 import { api, DEMO, expect, OFFICE } from './harness';
 
 export type WorkModeText = 'wfo' | 'wfh';
@@ -9,22 +9,10 @@ export function submission(
   workMode: WorkModeText,
   capturedAt = new Date().toISOString(),
 ): Record<string, unknown> {
-  const office = workMode === 'wfo';
-  return {
-    workMode,
-    // Work-from-home submissions carry no position: 0, 0.
-    latitude: office ? OFFICE.latitude : 0,
-    longitude: office ? OFFICE.longitude : 0,
-    accuracy: office ? OFFICE.accuracy : undefined,
-    faceVerified: true,
-    livenessPassed: true,
-    livenessChecksPassed: 2,
-    livenessChecksTotal: 2,
-    isMocked: false,
-    ...(office ? { locationId: 'loc-jakarta' } : {}),
-    capturedAt,
-    faceImageBase64: SAMPLE_JPEG_BASE64,
-  };
+  // Work-from-home submissions carry no position: 0, 0.
+  return workMode === 'wfo'
+    ? officeSubmission({ accuracy: OFFICE.accuracy, capturedAt })
+    : homeSubmission({ capturedAt });
 }
 
 /**

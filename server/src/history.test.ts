@@ -45,4 +45,28 @@ describe('history', () => {
     other.close();
     expect(await historyDates()).toContain('2026-02-17');
   });
+
+  it('a kept answer follows the clock: an open day closes at its closing time, the window moves at midnight', async () => {
+    addPastDay(s.ctx.db, 399);
+    await s.call('POST', '/mobile/check-in', { token, body: officeSubmission() });
+    const history = async () =>
+      (await s.call('GET', '/mobile/me/attendance', { token })).json().data as {
+        date: string;
+        status: string;
+      }[];
+    // Asked twice just before: the first answer in a minute notes the employee as seen, a write that
+    // drops every kept answer, so only the second one is kept across the instant.
+    const keptAt = async (iso: string) => {
+      s.clock.set(iso);
+      await history();
+      return history();
+    };
+    // The morning shift ends at 17:00 in Jakarta; a day without check-out closes six hours later.
+    expect((await keptAt('2026-12-14T15:59:59.999Z'))[0].status).toBe('present');
+    s.clock.set('2026-12-14T16:00:00.000Z');
+    expect((await history())[0].status).toBe('missingCheckout');
+    expect((await keptAt('2026-12-14T16:59:59.999Z')).map((r) => r.date)).toContain('2025-11-10');
+    s.clock.set('2026-12-14T17:00:00.000Z');
+    expect((await history()).map((r) => r.date)).not.toContain('2025-11-10');
+  });
 });

@@ -2,8 +2,9 @@
 // probed from outside: the sign-in limit under 50 parallel tries, a flood of other e-mails from one
 // address beside a real sign-in, GET /mobile/me and replayed check-ins at 200 connections (with 300
 // stalled connections beside them), the database checked afterwards (one record per key), the
-// change-password limit under 40 parallel wrong answers, and a 5,000-record history alone and
-// looped by 20 clients beside another employee's GET /mobile/me.
+// change-password limit under 40 parallel wrong answers, and a 5,000-record history alone, built
+// afresh, and looped by 20 clients beside another employee's GET /mobile/me (also with a commit
+// by another process every second).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -261,7 +262,7 @@ async function main(): Promise<void> {
         `${photos} photo files, one record id answered per key: ${oneIdPerKey} => ${ok ? 'OK' : 'BROKEN'}`,
     );
     const passwordChecked = await changePasswordBurst(login, base, staff[45].email);
-    await historyUnderLoad(login, base, historyOwner.email, staff[44].email);
+    await historyUnderLoad(login, base, dbPath, historyOwner.email, staff[44].email);
     if (!ok || checked > 5 || passwordChecked > 5) process.exitCode = 1;
   } finally {
     local.destroy();
@@ -312,18 +313,32 @@ async function changePasswordBurst(login: Login, base: URL, email: string): Prom
   return checked;
 }
 
-/** The history alone, then looped by 20 clients while another employee asks GET /mobile/me. */
-async function historyUnderLoad(login: Login, base: URL, owner: string, other: string): Promise<void> {
+/**
+ * The history alone, built afresh after a commit by another process, then looped by 20 clients
+ * while another employee asks GET /mobile/me: with nothing written, and with another process
+ * committing once a second (each commit drops the kept answers).
+ */
+async function historyUnderLoad(
+  login: Login,
+  base: URL,
+  dbPath: string,
+  owner: string,
+  other: string,
+): Promise<void> {
   const agent = agentFrom('127.0.0.6', HISTORY_CLIENTS);
   const token = await tokenOf(login, agent, owner);
   const otherToken = await tokenOf(login, agent, other);
   const history = () => request(agent, base, 'GET', '/mobile/me/attendance', { token });
   const alone: Answer[] = [];
   for (let i = 0; i < 100; i++) alone.push(await history());
-  // The server keeps an answer for the rest of its second: each of these asks in a new one.
+  // A change the history does not show, committed as the admin CLI would.
+  const admin = new SqliteDatabase(dbPath);
+  const commit = admin.prepare('UPDATE employees SET position = ? WHERE email = ?');
+  let commits = 0;
+  const commitOne = () => commit.run(`Probe ${++commits}`, owner);
   const built: number[] = [];
   for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 1005 - (Date.now() % 1000)));
+    commitOne();
     built.push((await history()).ms);
   }
   const rows = (JSON.parse(alone[0].body) as { data: unknown[] }).data.length;
@@ -333,18 +348,24 @@ async function historyUnderLoad(login: Login, base: URL, owner: string, other: s
       `p99 ${percentile(ms, 99).toFixed(1)} ms, ${alone[0].body.length} bytes; built afresh (10 requests): ` +
       `p50 ${percentile(built, 50).toFixed(1)} ms, max ${Math.max(...built).toFixed(1)} ms`,
   );
-  const looping = load(5, HISTORY_CLIENTS, history);
-  const me: Answer[] = [];
-  const end = performance.now() + 5000;
-  while (performance.now() < end)
-    me.push(await request(agent, base, 'GET', '/mobile/me', { token: otherToken }));
-  const looped = await looping;
-  const meMs = me.map((a) => a.ms);
-  console.log(
-    `GET /mobile/me of another employee while ${HISTORY_CLIENTS} clients loop that history (${looped.perSecond} req/s, ` +
-      `p50 ${looped.p50} ms, p99 ${looped.p99} ms): ${me.length} requests, p50 ${percentile(meMs, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(meMs, 99).toFixed(1)} ms, statuses ${JSON.stringify(countBy(me, (a) => a.status))}`,
-  );
+  for (const writing of [false, true]) {
+    const ticking = writing ? setInterval(commitOne, 1000) : undefined;
+    const looping = load(5, HISTORY_CLIENTS, history);
+    const me: Answer[] = [];
+    const end = performance.now() + 5000;
+    while (performance.now() < end)
+      me.push(await request(agent, base, 'GET', '/mobile/me', { token: otherToken }));
+    const looped = await looping;
+    clearInterval(ticking);
+    const meMs = me.map((a) => a.ms);
+    console.log(
+      `GET /mobile/me of another employee while ${HISTORY_CLIENTS} clients loop that history` +
+        `${writing ? ' and another process commits once a second' : ''} (${looped.perSecond} req/s, ` +
+        `p50 ${looped.p50} ms, p99 ${looped.p99} ms): ${me.length} requests, p50 ${percentile(meMs, 50).toFixed(1)} ms, ` +
+        `p99 ${percentile(meMs, 99).toFixed(1)} ms, statuses ${JSON.stringify(countBy(me, (a) => a.status))}`,
+    );
+  }
+  admin.close();
   agent.destroy();
 }
 

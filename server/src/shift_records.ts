@@ -51,9 +51,15 @@ function window(ctx: ServerContext, row: AttendanceRow): { from: number; until: 
   };
 }
 
+/** The instant from which a record with a check-in but none out counts as forgotten; none for others. */
+export function forgottenFrom(ctx: ServerContext, row: AttendanceRow): number | undefined {
+  return row.check_in_at && !row.check_out_at ? window(ctx, row).until : undefined;
+}
+
 /** A record with a check-in but none out, past its closing time. */
 export function isForgotten(ctx: ServerContext, row: AttendanceRow, now: Date): boolean {
-  return !!row.check_in_at && !row.check_out_at && now.getTime() >= window(ctx, row).until;
+  const from = forgottenFrom(ctx, row);
+  return from !== undefined && now.getTime() >= from;
 }
 
 /**

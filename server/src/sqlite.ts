@@ -49,15 +49,33 @@ export class SqliteStatement {
   }
 }
 
+/** How long a statement waits for another connection's write lock before failing. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/** Distinct statements kept prepared per connection; the code has a few dozen, so this is a bound only. */
+const KEPT_STATEMENTS = 500;
+
 export class SqliteDatabase {
   private readonly inner: Libsql.Database;
+  // Preparing costs more than running most of the server's statements, and routes prepare on every
+  // request: each text is prepared once per connection (SQLite prepares it again after a schema change).
+  private readonly prepared = new Map<string, Libsql.Statement<unknown[]>>();
 
   constructor(file: string, options: OpenOptions = {}) {
     this.inner = new Libsql(file, options);
+    // libsql gives up at once when another connection holds the write lock (the server's bookkeeping
+    // write beside an admin CLI's commit answered 500); wait for it instead, as long as SQLite's tools do.
+    this.inner.exec(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
   }
 
   prepare(sql: string): SqliteStatement {
-    return new SqliteStatement(this.inner.prepare(sql));
+    let inner = this.prepared.get(sql);
+    if (!inner) {
+      inner = this.inner.prepare(sql);
+      if (this.prepared.size >= KEPT_STATEMENTS) this.prepared.clear();
+      this.prepared.set(sql, inner);
+    }
+    return new SqliteStatement(inner);
   }
 
   exec(sql: string): void {
@@ -76,6 +94,7 @@ export class SqliteDatabase {
   }
 
   close(): void {
+    this.prepared.clear();
     this.inner.close();
   }
 }

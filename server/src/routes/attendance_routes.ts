@@ -18,6 +18,7 @@ import { onApprovedLeave } from '../leave_days';
 import { decodePhoto, withStagedPhoto } from '../photos';
 import { employeeOf } from '../sessions';
 import {
+  forgottenFrom,
   homeZone,
   isForgotten,
   locationZone,
@@ -283,19 +284,26 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { data: { ...shiftJson(shift), timeZone } };
   });
 
-  const histories = answerCache(ctx.db, ctx.now);
+  // Of the clock, a history reads only the local date its window starts from and whether open
+  // records are past their closing time; a cached one is kept until either could change it.
+  const histories = answerCache(ctx.db, ctx.now, (at) => localDate(at, ctx.settings.timeZone));
   app.get('/mobile/me/attendance', async (request, reply) => {
     const me = employeeOf(request);
-    const body = histories(me.id, () => {
+    const body = histories(me.id, (now) => {
       // The contract has no paging: the answer is a bounded window, and the clock is read once for all rows.
-      const now = ctx.now();
       const today = localDate(now, ctx.settings.timeZone);
       const rows = ctx.db
         .prepare(
           'SELECT * FROM attendance WHERE employee_id = ? AND date >= ? ORDER BY date DESC, created_at DESC',
         )
         .all(me.id, addDays(today, 1 - ctx.settings.historyDays)) as AttendanceRow[];
-      return { data: rows.map((r) => recordJson(ctx, r, now)) };
+      const closings = rows
+        .map((r) => forgottenFrom(ctx, r))
+        .filter((t): t is number => t !== undefined && t > now.getTime());
+      return {
+        answer: { data: rows.map((r) => recordJson(ctx, r, now)) },
+        changesAt: closings.length > 0 ? Math.min(...closings) : undefined,
+      };
     });
     return reply.type('application/json; charset=utf-8').send(body);
   });
