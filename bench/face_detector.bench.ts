@@ -97,13 +97,21 @@ function countOurs(page: Page, fetched: Map<string, number>, dist: string): void
 }
 
 /**
- * CPU throttling of the page and of every worker it starts: the page's own setting does not
- * reach a dedicated worker, so each worker target is attached and throttled on its own.
+ * CPU throttling of the page, and the same asked of every worker it starts: each worker target
+ * is attached (started paused) and sent the throttling command. Chromium answers a worker with
+ * an error ("only supported for pages"); those answers are collected so the figures say so.
  */
-async function throttleAll(cdp: CDPSession, rate: number): Promise<void> {
+async function throttleAll(cdp: CDPSession, rate: number, workerAnswers: string[]): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let id = 1;
+  const throttleIds = new Set<number>();
+  cdp.on('Target.receivedMessageFromTarget', (event) => {
+    const answer = JSON.parse(event.message) as { id?: number; error?: { message?: string } };
+    if (answer.id === undefined || !throttleIds.has(answer.id)) return;
+    workerAnswers.push(answer.error ? `refused: ${answer.error.message ?? 'error'}` : 'throttled');
+  });
   cdp.on('Target.attachedToTarget', (event) => {
+    throttleIds.add(id);
     const message = JSON.stringify({ id: id++, method: 'Emulation.setCPUThrottlingRate', params: { rate } });
     void cdp
       .send('Target.sendMessageToTarget', { sessionId: event.sessionId, message })
@@ -128,10 +136,11 @@ async function newPage(browser: Awaited<ReturnType<typeof launchWithFakeCamera>>
   await servePeer(context, fetched);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await throttleAll(cdp, throttle);
+  const workerAnswers: string[] = [];
+  if (throttle > 1) await throttleAll(cdp, throttle, workerAnswers);
   if (process.env.FACE_BENCH_DEBUG) page.on('console', (m) => console.log('  [page]', m.text()));
   await page.goto(url);
-  return { context, page, fetched };
+  return { context, page, fetched, workerAnswers };
 }
 
 function stats(rounds: number[][]) {
@@ -257,6 +266,21 @@ async function wholeCheck(
     );
     console.log(`    time-weighted ratio ours/peer over the check: ${(ours / peer).toFixed(2)}`);
   }
+}
+
+/** Whether the 4x throttling reaches our detector's worker: one photo through it on a throttled page. */
+async function workerThrottling(browser: Awaited<ReturnType<typeof launchWithFakeCamera>>, url: string) {
+  const { context, page, workerAnswers } = await newPage(browser, url, 4);
+  const sample = await sampleFrame('sample3.jpg', { x: 375, y: 235, width: 640, height: 480 });
+  await page.evaluate(([b, w, h]) => window.qualityOnSamples([{ base64: b, width: w, height: h }]), [
+    Buffer.from(sample.planes[0].bytes).toString('base64'),
+    sample.width,
+    sample.height,
+  ] as const);
+  await context.close();
+  console.log(
+    `4x throttling asked of the detector's worker through its DevTools target: ${[...new Set(workerAnswers)].join('; ') || 'no worker attached'}`,
+  );
 }
 
 async function shortBlink(browser: Awaited<ReturnType<typeof launchWithFakeCamera>>, url: string) {
@@ -427,6 +451,7 @@ try {
     if (SECTIONS.includes('check')) {
       await wholeCheck(browser, url, 1);
       await wholeCheck(browser, url, 4);
+      await workerThrottling(browser, url);
     }
     if (SECTIONS.includes('blink')) await shortBlink(browser, url);
     if (SECTIONS.includes('levers')) await speed(browser, url, 1, ROUNDS, LEVER_FRAMES, LEVERS);

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, type ReactElement } from 'react';
-import { APP_SCREENS } from './app_screens';
+import { APP_SCREENS, preloadHomeScreen } from './app_screens';
 import { AppUpdatePrompt } from './core/app_update_prompt';
 import { MessageHost } from './core/messages/message_host';
 import { AppRouter, type ShellProps } from './core/router/app_router';
@@ -26,8 +26,8 @@ const LazyAppShell = lazyScreen(
  */
 export function preloadSignedInStart(registry: Registry): void {
   const dropped = () => undefined;
-  import('./app_shell').catch(dropped);
-  import('./features/home/home_screen').catch(dropped);
+  LazyAppShell.preload().catch(dropped);
+  preloadHomeScreen().catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
   const home = import('./features/home/home_controller');
   home.then((m) => m.openQueueAhead(registry), dropped);

@@ -4,6 +4,14 @@ import { LoginScreen } from './features/auth/login_screen';
 import { SplashScreen } from './features/auth/splash_screen';
 import { WelcomeScreen } from './features/auth/welcome_screen';
 
+const homeScreen = lazyScreen(
+  () => import('./features/home/home_screen'),
+  (m) => m.HomeScreen,
+);
+
+/** Fetches home's code ahead of its first showing (a relaunch with a stored session). */
+export const preloadHomeScreen = (): Promise<void> => homeScreen.preload();
+
 /**
  * The screen of every path. The first screens a user can meet (splash, welcome,
  * login) are part of the start bundle; every other screen loads lazily.
@@ -56,10 +64,7 @@ export const APP_SCREENS: ScreenTable = {
     () => import('./features/auth/face_enroll_screen'),
     (m) => m.FaceEnrollScreen,
   ),
-  home: lazyScreen(
-    () => import('./features/home/home_screen'),
-    (m) => m.HomeScreen,
-  ),
+  home: homeScreen,
   history: lazyScreen(
     () => import('./features/history/history_screen'),
     (m) => m.HistoryScreen,

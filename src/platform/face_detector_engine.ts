@@ -136,6 +136,21 @@ export function toUprightRgb(input: DetectorInput, factor = 1, reuse?: Float32Ar
     }
     return { data, width: outW, height: outH };
   }
+  if (!nv21 && k === 2 && rotation === 0) {
+    // The coarse look at the usual frame: each output pixel the mean of a 2x2 block, two rows at a time.
+    for (let y = 0; y < outH; y++) {
+      const top = 2 * y * bytesPerRow;
+      const bottom = top + bytesPerRow;
+      for (let x = 0; x < outW; x++) {
+        const p = top + 8 * x;
+        const q = bottom + 8 * x;
+        data[o++] = (bytes[p] + bytes[p + 4] + bytes[q] + bytes[q + 4]) * 0.25;
+        data[o++] = (bytes[p + 1] + bytes[p + 5] + bytes[q + 1] + bytes[q + 5]) * 0.25;
+        data[o++] = (bytes[p + 2] + bytes[p + 6] + bytes[q + 2] + bytes[q + 6]) * 0.25;
+      }
+    }
+    return { data, width: outW, height: outH };
+  }
   for (let y = 0; y < outH; y++) {
     for (let x = 0; x < outW; x++) {
       let r = 0;

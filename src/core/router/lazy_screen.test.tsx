@@ -51,4 +51,18 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Halo B')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('a preloaded screen is drawn in the first render, without the stand-in', async () => {
+    const load = vi.fn(async () => ({ Greeting }));
+    const Screen = lazyScreen(load, (m) => m.Greeting);
+    await Screen.preload();
+    render(
+      <Suspense fallback={<p>Memuat</p>}>
+        <Screen name="C" />
+      </Suspense>,
+    );
+    expect(screen.getByText('Halo C')).toBeTruthy();
+    expect(screen.queryByText('Memuat')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Component, lazy, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AppErrorState } from '../widgets/app_error_state';
 
 export const SCREEN_LOAD_TITLE = 'Halaman tidak dapat dibuka';
@@ -45,30 +53,46 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boole
   }
 }
 
+/** A lazily loaded screen; `preload` fetches its code ahead of its first showing. */
+export interface LazyScreen<P extends object = object> extends FunctionComponent<P> {
+  preload(): Promise<void>;
+}
+
 /**
  * A screen loaded when it is first shown, keeping it out of the first screen's code. A load
  * that failed is started afresh by "Coba Lagi"; one that succeeded is kept for the run.
+ *
+ * A screen whose code is already there is drawn at once instead of through React's lazy, which
+ * suspends even on a loaded module: the empty stand-in shown for that moment makes React hold
+ * back the content that follows it for up to 300 ms.
  */
 export function lazyScreen<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
-): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: pick(await load()) }));
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  const loadAndKeep = async () => {
+    const Loaded = pick(await load());
+    loaded = Loaded;
+    return Loaded;
+  };
+  const make = () => lazy(async () => ({ default: await loadAndKeep() }));
   const current = { Screen: make() };
   function LazyScreen(props: P): ReactElement {
-    // Drawn again after a retry, so the new load is the one rendered.
-    const [, setAttempt] = useState(0);
-    const Screen = current.Screen;
+    // Chosen once per page, so a load finishing later never swaps the component (and its state).
+    const [Screen, setScreen] = useState<ComponentType<P>>(() => loaded ?? current.Screen);
     return (
       <ScreenLoadBoundary
         onRetry={() => {
           current.Screen = make();
-          setAttempt((n) => n + 1);
+          // Drawn again, so the new load is the one rendered.
+          setScreen(() => current.Screen);
         }}
       >
         <Screen {...props} />
       </ScreenLoadBoundary>
     );
   }
+  LazyScreen.preload = () => loadAndKeep().then(() => undefined);
   return LazyScreen;
 }

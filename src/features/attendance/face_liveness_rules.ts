@@ -66,12 +66,15 @@ const BLINK_EYES_EVERY = 2;
 const NEUTRAL_EYES_EVERY = 4;
 
 /**
- * What frame number `frame` of a phase reads of the face: the blink its eyes at full detail; the
- * turn only the yaw, which a half-size image gives as well; the still look (challenge null) the
- * box and the angles from a half-size image, and now and then the eyes for its hint.
+ * What frame number `frame` of a phase reads of the face, always from a half-size image: the
+ * eyes of a face filling a good part of the frame read the same there (the eye crops are taken
+ * at the iris model's own 64 px either way), and one image size for the whole check keeps
+ * Human's box cache across the phases (a new size makes it search the whole frame again).
+ * The blink reads the eyes, the turn only the yaw, the still look (challenge null) the box and
+ * the angles, and now and then the eyes for its hint.
  */
 export function detectionFor(challenge: Challenge | null, frame: number): DetectionRequest {
-  if (challenge === Challenge.blink) return { eyes: frame % BLINK_EYES_EVERY === 0, coarse: false };
+  if (challenge === Challenge.blink) return { eyes: frame % BLINK_EYES_EVERY === 0, coarse: true };
   if (challenge === Challenge.turnHead) return { eyes: false, coarse: true };
   return { eyes: frame % NEUTRAL_EYES_EVERY === 0, coarse: true };
 }

@@ -140,7 +140,7 @@ describe('FaceVerificationSession', () => {
     },
   );
 
-  it('asks for the eyes on every second blink frame and never in the turn; the still look keeps the eyes last read', async () => {
+  it('asks for the eyes on every second blink frame and never in the turn, all from half-size images; the still look keeps the eyes last read', async () => {
     const s = await started({ random: 0.2 });
     for (const face of [...BLINK, TURNED]) await show(s, face);
     expect(s.session.state.neutralPhase).toBe(true);
@@ -149,7 +149,7 @@ describe('FaceVerificationSession', () => {
     // The second frame's eyes were not read; the hint still goes by the closed eyes seen last.
     expect(s.session.state.neutralHint).toBe('Buka mata dan tatap kamera');
     expect(s.detector.requests.map((r) => [r.eyes, r.coarse])).toEqual([
-      ...[true, false, true, false, true].map((eyes) => [eyes, false]),
+      ...[true, false, true, false, true].map((eyes) => [eyes, true]),
       [false, true],
       [false, true],
       [true, true],
