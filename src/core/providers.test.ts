@@ -3,8 +3,16 @@ import { createFakePlatform } from '../testing/fake_platform';
 import { FakeSecureStorage } from '../testing/fake_secure_storage';
 import { AppConfig } from './config/app_config';
 import { ApiClient } from './network/api_client';
-import { apiClientProvider, platformProvider, tokenStoreProvider } from './providers';
+import {
+  apiClientProvider,
+  fcmServiceProvider,
+  localDbProvider,
+  platformProvider,
+  tokenStoreProvider,
+} from './providers';
 import { entry, Registry } from './registry';
+import { FcmService } from './services/fcm_service';
+import { LocalDb } from './services/local_db';
 import { TokenStore } from './storage/token_store';
 
 // Two repository-like services, built the way the real repository entries are.
@@ -43,5 +51,13 @@ describe('service entries', () => {
   it('point the client at the configured base address', () => {
     const registry = new Registry({ overrides: [[platformProvider, createFakePlatform()]] });
     expect(registry.read(apiClientProvider).transport.defaults.baseURL).toBe(AppConfig.apiBaseUrl);
+  });
+
+  it('hand every registry the one offline queue and push service of the process', () => {
+    const [a, b] = [new Registry(), new Registry()];
+    expect(a.read(localDbProvider)).toBe(LocalDb.instance);
+    expect(b.read(localDbProvider)).toBe(LocalDb.instance);
+    expect(a.read(fcmServiceProvider)).toBe(FcmService.instance);
+    expect(b.read(fcmServiceProvider)).toBe(FcmService.instance);
   });
 });
