@@ -4,7 +4,9 @@
  * - `session`: who is signed in first (nobody, the enrolled or the not-yet-enrolled demo employee);
  * - `path`: where to go inside the running app afterwards (omit to stay where the guard leads);
  * - `ready`: what must be visible before the picture (default: the network is idle);
- * - `viewport`: another window size than the 412×915 phone (the `_wide` entries: a 1280×800 desktop).
+ * - `viewport`: another window size than the 412×915 phone (the `_wide` entries: a 1280×800 desktop);
+ * - `timeZone`: a phone in another zone than Jakarta's (the clock names its zone, the shift keeps its
+ *   office's); the specs that open the screens give its context that zone (`screenContext`).
  * Flow screens that need state from earlier steps (the check-in flow) set it up in `ready`.
  */
 import type { Page } from '@playwright/test';
@@ -18,6 +20,7 @@ export interface ScreenShot {
   path?: string;
   ready?: (page: Page) => Promise<void>;
   viewport?: { width: number; height: number };
+  timeZone?: string;
 }
 
 const WIDE = { width: 1280, height: 800 };
@@ -174,6 +177,11 @@ function homeAfter(steps: readonly ('check-in' | 'check-out')[]) {
   };
 }
 
+/** History once its cards show (a loaded machine may still be rendering the list at network idle). */
+async function historyListed(page: Page): Promise<void> {
+  await page.getByTestId('history-list').locator('[data-shared^="attendance-"]').first().waitFor();
+}
+
 /** History with the "Absen" filter: the seed has no absent day. */
 async function historyEmptyFilter(page: Page): Promise<void> {
   await page.getByTestId('history-list').waitFor();
@@ -219,9 +227,18 @@ export const SCREENS: ScreenShot[] = [
     ready: openFaceCamera('Tantangan 0 dari 2'),
   },
   { name: 'home', session: 'enrolled', path: '/home', ready: homeShown },
+  // The zone chips "WITA" and "WIT" are wider than "WIB" beside the clock.
+  { name: 'home_wita', session: 'enrolled', path: '/home', ready: homeShown, timeZone: 'Asia/Makassar' },
+  {
+    name: 'home_wit_checked_in',
+    session: 'enrolled',
+    path: '/home',
+    ready: homeAfter(['check-in']),
+    timeZone: 'Asia/Jayapura',
+  },
   { name: 'home_checked_in', session: 'enrolled', path: '/home', ready: homeAfter(['check-in']) },
   { name: 'home_done', session: 'enrolled', path: '/home', ready: homeAfter(['check-in', 'check-out']) },
-  { name: 'history', session: 'enrolled', path: '/history' },
+  { name: 'history', session: 'enrolled', path: '/history', ready: historyListed },
   { name: 'history_empty_filter', session: 'enrolled', path: '/history', ready: historyEmptyFilter },
   { name: 'detail_wfo', session: 'enrolled', path: '/history', ready: detailOf('wfo') },
   { name: 'detail_wfh', session: 'enrolled', path: '/history', ready: detailOf('wfh') },
@@ -269,6 +286,11 @@ export const SCREENS: ScreenShot[] = [
   { name: 'sync_failed', session: 'enrolled', ready: showFailedQueue },
 ];
 
+/** What a screen's browser context needs beyond the harness's (`test.use` of a describe block). */
+export function screenContext(screen: ScreenShot): { timezoneId?: string } {
+  return screen.timeZone ? { timezoneId: screen.timeZone } : {};
+}
+
 /** Opens one screen from the seed in the given colour scheme, as `npm run screenshots` photographs it. */
 export async function showScreen(
   page: Page,
@@ -287,5 +309,21 @@ export async function showScreen(
   else await page.waitForLoadState('networkidle');
   // Fonts and images settle after the network does.
   await page.evaluate(() => document.fonts.ready);
+  await entrancesEnded(page);
   await page.waitForTimeout(300);
+}
+
+/**
+ * Until no entrance (a fade-in, a slide-up, a page transition) is still running, so no picture
+ * catches a card half shown; endless animations (spinners, the splash dots) are left out.
+ */
+async function entrancesEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 15_000 },
+  );
 }

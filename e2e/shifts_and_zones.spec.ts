@@ -105,3 +105,29 @@ test.describe('on a phone in WITA', () => {
     await expect(home.getByText('Jam pulang: 17:00 WIB')).toBeVisible();
   });
 });
+
+test('a day shift left without check-out past its closing time: home offers no check-out and says the day is closed', async ({
+  page,
+  velorix,
+}) => {
+  // Monday 14 December 2026: Budi's "Shift Pagi" 08:00–17:00 takes its check-out until 23:00.
+  await velorix.reset({ now: wib('2026-12-14T08:05:00').toISOString() });
+  await page.clock.install({ time: wib('2026-12-14T08:05:00') });
+  await signIn(page, DEMO.enrolled);
+  const home = shown(page);
+  await attendAtServer('check-in', 'wfo', { capturedAt: wib('2026-12-14T08:05:00').toISOString() });
+  let reloaded = todayAnswer(page);
+  await backgroundAndResume(page);
+  await reloaded;
+  await expect(home.getByRole('button', { name: 'Check-out Sekarang' })).toBeVisible();
+
+  await moveTo(page, velorix, '2026-12-14T23:05:00');
+  reloaded = todayAnswer(page);
+  await backgroundAndResume(page);
+  await reloaded;
+  await expect(home.getByTestId('home-status')).toContainText('Lupa Check-out');
+  await expect(home.getByTestId('home-status')).toContainText('Hubungi HR/admin');
+  await expect(home.getByTestId('home-done')).toBeDisabled();
+  await expect(home.getByTestId('home-done')).toHaveText('Check-out Ditutup');
+  await expect(home.getByRole('button', { name: 'Check-out Sekarang' })).toHaveCount(0);
+});

@@ -3,18 +3,22 @@ import { ApiException } from '../../core/network/api_exception';
 import { AppColors } from '../../core/theme/app_colors';
 import { Formatters } from '../../core/utils/formatters';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
+import type { AttendanceStatus } from '../../shared/models/enums';
 import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
 import { HomeData, HomeDataUnavailable } from './home_controller';
 import {
   _motivasi,
   _statusFor,
+  _statusOfToday,
   actionPath,
   avatarInitial,
   cardWorkMode,
+  doneButtonText,
   endLine,
   homeViewOf,
   startLine,
+  timeCardLine,
   timeCardStatus,
 } from './home_rules';
 
@@ -22,11 +26,11 @@ afterEach(() => {
   AppColors.isDark = false;
 });
 
-const record = (workMode: 'wfo' | 'wfh', checkOut = false) =>
+const record = (workMode: 'wfo' | 'wfh', checkOut = false, status: AttendanceStatus = 'present') =>
   new AttendanceRecord({
     id: 'r1',
     date: new Date(2025, 2, 10),
-    status: 'present',
+    status,
     workMode,
     checkInAt: new Date(2025, 2, 10, 8),
     checkOutAt: checkOut ? new Date(2025, 2, 10, 17) : undefined,
@@ -42,15 +46,31 @@ const shift = (workMode: 'wfo' | 'wfh') =>
   });
 
 describe('_statusFor', () => {
+  const CLOSED = 'Batas waktu check-out sudah lewat. Hubungi HR/admin bila perlu diperbaiki.';
   it.each([
-    [true, true, 'Absensi Selesai', 'Kamu sudah check-in & check-out hari ini', 'primary', true],
-    [true, false, 'Sudah Check-in', 'Selamat bekerja! Jangan lupa check-out nanti', 'success', false],
-    [false, true, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
-    [false, false, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
-  ] as const)('in %s, out %s → %s', (hasIn, hasOut, label, subtitle, role, done) => {
-    const status = _statusFor(hasIn, hasOut);
-    expect(status).toMatchObject({ label, subtitle, isDone: done });
+    [true, true, false, 'Absensi Selesai', 'Kamu sudah check-in & check-out hari ini', 'primary', true],
+    [true, false, false, 'Sudah Check-in', 'Selamat bekerja! Jangan lupa check-out nanti', 'success', false],
+    [false, true, false, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
+    [false, false, false, 'Belum Check-in', 'Jangan lupa absen sebelum jam masuk', 'danger', false],
+    // Closed by the server without check-out: done, with nothing left to offer.
+    [true, false, true, 'Lupa Check-out', CLOSED, 'warning', true],
+    [true, true, true, 'Absensi Selesai', 'Kamu sudah check-in & check-out hari ini', 'primary', true],
+  ] as const)('in %s, out %s, closed %s → %s', (hasIn, hasOut, closed, label, subtitle, role, done) => {
+    const status = _statusFor(hasIn, hasOut, closed);
+    expect(status).toMatchObject({ label, subtitle, isDone: done, isClosed: label === 'Lupa Check-out' });
     expect(status.color).toBe(AppColors.palette[role]);
+  });
+
+  it.each([
+    ['present', 'Sudah Check-in', startLine(shift('wfo')), 'Absensi Hari Ini Selesai'],
+    ['late', 'Sudah Check-in', startLine(shift('wfo')), 'Absensi Hari Ini Selesai'],
+    ['missingCheckout', 'Lupa Check-out', 'Check-out sudah ditutup', 'Check-out Ditutup'],
+  ] as const)('a check-in the server reads as %s → %s', (serverStatus, label, line, button) => {
+    const today = TodayAttendance.fromRecord(record('wfo', false, serverStatus));
+    const status = _statusOfToday(today);
+    expect(status.label).toBe(label);
+    expect(timeCardLine(status, shift('wfo'))).toBe(line);
+    expect(doneButtonText(status)).toBe(button);
   });
 
   it('takes the colour of the palette shown at the moment of the call', () => {

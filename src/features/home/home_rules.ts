@@ -1,11 +1,11 @@
-import { checkmarkCircleOutline, fingerPrintOutline, timerOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircleOutline, fingerPrintOutline, timerOutline } from 'ionicons/icons';
 import type { AsyncValue } from '../../core/use_async';
 import { Routes, withQuery } from '../../core/router/routes';
 import { AppColors, type Argb } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
 import { Formatters } from '../../core/utils/formatters';
 import { systemClock } from '../../platform/clock';
-import { WorkMode } from '../../shared/models/enums';
+import { AttendanceStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import type { TodayAttendance } from '../../shared/models/today_attendance';
 import { HomeDataUnavailable, type HomeData } from './home_controller';
@@ -17,10 +17,15 @@ export interface _AttendanceStatus {
   readonly subtitle: string;
   readonly icon: string;
   readonly isDone: boolean;
+  /** Closed by the server without check-out: nothing more can be recorded today. */
+  readonly isClosed: boolean;
 }
 
-/** Colours are read from the palette at the moment of the call. */
-export function _statusFor(hasCheckIn: boolean, hasCheckOut: boolean): _AttendanceStatus {
+/**
+ * Colours are read from the palette at the moment of the call. `closed`: the server has closed
+ * the check-in's record as missing its check-out (past the closing time it takes none any more).
+ */
+export function _statusFor(hasCheckIn: boolean, hasCheckOut: boolean, closed = false): _AttendanceStatus {
   if (hasCheckIn && hasCheckOut) {
     return {
       color: AppColors.primary,
@@ -28,6 +33,17 @@ export function _statusFor(hasCheckIn: boolean, hasCheckOut: boolean): _Attendan
       subtitle: 'Kamu sudah check-in & check-out hari ini',
       icon: checkmarkCircleOutline,
       isDone: true,
+      isClosed: false,
+    };
+  }
+  if (hasCheckIn && closed) {
+    return {
+      color: AppColors.warning,
+      label: 'Lupa Check-out',
+      subtitle: 'Batas waktu check-out sudah lewat. Hubungi HR/admin bila perlu diperbaiki.',
+      icon: alertCircleOutline,
+      isDone: true,
+      isClosed: true,
     };
   }
   if (hasCheckIn) {
@@ -37,6 +53,7 @@ export function _statusFor(hasCheckIn: boolean, hasCheckOut: boolean): _Attendan
       subtitle: 'Selamat bekerja! Jangan lupa check-out nanti',
       icon: timerOutline,
       isDone: false,
+      isClosed: false,
     };
   }
   return {
@@ -45,11 +62,27 @@ export function _statusFor(hasCheckIn: boolean, hasCheckOut: boolean): _Attendan
     subtitle: 'Jangan lupa absen sebelum jam masuk',
     icon: fingerPrintOutline,
     isDone: false,
+    isClosed: false,
   };
 }
 
 export function _statusOfToday(today: TodayAttendance): _AttendanceStatus {
-  return _statusFor(today.checkIn !== undefined, today.checkOut !== undefined);
+  return _statusFor(
+    today.checkIn !== undefined,
+    today.checkOut !== undefined,
+    today.checkIn?.status === AttendanceStatus.missingCheckout,
+  );
+}
+
+/** The disabled button in place of the action once nothing more can be recorded today. */
+export function doneButtonText(status: _AttendanceStatus): string {
+  return status.isClosed ? 'Check-out Ditutup' : 'Absensi Hari Ini Selesai';
+}
+
+/** The line under the time card's pill. */
+export function timeCardLine(status: _AttendanceStatus, shift: Shift | undefined): string {
+  if (status.isClosed) return 'Check-out sudah ditutup';
+  return status.isDone ? 'Absensi hari ini selesai' : startLine(shift);
 }
 
 /** The motivation line under the greeting; its hour boundaries differ from the greeting's. */

@@ -135,6 +135,19 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-action')).toBeNull();
   });
 
+  it('a check-in the server closed without check-out: no check-out offered, the day reads closed', async () => {
+    const repository = new ScriptedAttendanceRepository();
+    repository.today = TodayAttendance.fromRecord(
+      new AttendanceRecord({ ...record('wfo'), status: 'missingCheckout' }),
+    );
+    await setup(repository);
+    await screen.findByText('Lupa Check-out', { selector: 'p' });
+    expect(screen.getByText('Check-out sudah ditutup')).toBeTruthy();
+    const done = screen.getByTestId('home-done') as HTMLButtonElement;
+    expect([done.disabled, done.textContent]).toEqual([true, 'Check-out Ditutup']);
+    expect(screen.queryByRole('button', { name: 'Check-out Sekarang' })).toBeNull();
+  });
+
   it('a failed load shows the error, still offers the action from the queue, and retries', async () => {
     const repository = new ScriptedAttendanceRepository();
     repository.readError = new ApiException('Terjadi kesalahan. Coba lagi.', 500);

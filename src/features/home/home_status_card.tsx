@@ -6,6 +6,7 @@ import {
   cloudOfflineOutline,
   homeOutline,
   idCardOutline,
+  lockClosedOutline,
   logInOutline,
   logOutOutline,
   timeOutline,
@@ -18,7 +19,7 @@ import { WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import type { TodayAttendance } from '../../shared/models/today_attendance';
 import { Chip } from './home_time_card';
-import { _statusOfToday, cardWorkMode, endLine, OFFLINE_NOTICE } from './home_rules';
+import { _statusOfToday, cardWorkMode, doneButtonText, endLine, OFFLINE_NOTICE } from './home_rules';
 import styles from './home_screen.module.css';
 
 const BUSY_MS = 600;
@@ -164,8 +165,8 @@ export function StatusCard({
       </div>
       {status.isDone ? (
         <button type="button" className={styles.doneButton} disabled data-testid="home-done">
-          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-          Absensi Hari Ini Selesai
+          <IonIcon icon={status.isClosed ? lockClosedOutline : checkmarkCircleOutline} aria-hidden="true" />
+          {doneButtonText(status)}
         </button>
       ) : (
         <ActionButton checkedIn={today.checkIn !== undefined} onAction={actions.onAction} />

@@ -7,7 +7,7 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
 import type { Shift } from '../../shared/models/shift';
-import { startLine, type _AttendanceStatus } from './home_rules';
+import { timeCardLine, type _AttendanceStatus } from './home_rules';
 import styles from './home_screen.module.css';
 import { sameLocalDay } from '../../shared/models/local_dates';
 
@@ -100,7 +100,7 @@ export function TimeCard({
             <IonIcon icon={timeOutline} className={styles.smallIcon} aria-hidden="true" />
             <span className={styles.caption}>Waktu Saat Ini</span>
           </div>
-          <div className={styles.clockRow}>
+          <div className={`${styles.clockRow} ${styles.clockLine}`}>
             <p className={styles.clock} data-testid="home-clock">
               {Formatters.time(now)}
             </p>
@@ -118,7 +118,7 @@ export function TimeCard({
           ) : (
             <>
               <StatusPill colour={status.color} label={status.label} />
-              <p className={styles.muted}>{status.isDone ? 'Absensi hari ini selesai' : startLine(shift)}</p>
+              <p className={styles.muted}>{timeCardLine(status, shift)}</p>
             </>
           )}
         </div>

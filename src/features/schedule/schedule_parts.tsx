@@ -25,7 +25,13 @@ const colourVar = (name: string, colour: Argb) => ({ [name]: toCss(colour) }) as
 function _ModeBadge({ shift }: { shift: Shift }): ReactElement {
   const wfh = shift.workMode === 'wfh';
   return (
-    <span className={styles.modeBadge} style={colourVar('--vx-mode-colour', _modeColor(shift))}>
+    <span
+      className={styles.modeBadge}
+      style={{
+        ...colourVar('--vx-mode-colour', _modeColor(shift)),
+        ...colourVar('--vx-mode-text', AppColors.textShade(_modeColor(shift))),
+      }}
+    >
       <IonIcon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
       {wfh ? 'WFH' : 'WFO'}
     </span>
