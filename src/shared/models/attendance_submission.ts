@@ -26,21 +26,12 @@ export interface AttendanceSubmissionFields {
   readonly faceMatchScore?: number;
 }
 
-/** The wire and queue form; the key order is part of the format. */
-export interface AttendanceSubmissionJson {
-  workMode: WorkMode;
-  latitude: number;
-  longitude: number;
-  faceVerified: boolean;
-  livenessPassed: boolean;
-  isMocked: boolean;
-  livenessChecksPassed?: number;
-  livenessChecksTotal?: number;
-  locationId?: string;
-  capturedAt?: string;
-  faceImageBase64?: string;
-  faceMatchScore?: number;
-}
+/** The wire and queue form: the fields, the capture time as UTC text; `toJson` fixes the key order. */
+export type AttendanceSubmissionJson = {
+  -readonly [K in keyof AttendanceSubmissionFields]: K extends 'capturedAt'
+    ? string | undefined
+    : AttendanceSubmissionFields[K];
+};
 
 /** What a check-in or check-out sends; also the payload of an offline queue row. */
 export class AttendanceSubmission extends immutableRecord<AttendanceSubmissionFields>()() {

@@ -1,71 +1,51 @@
-// Enumerations of the domain. Each is a const object (member name -> member name), a type of the
+// Enumerations of the domain. Each is a frozen object (member name -> member name), a type of the
 // same name, and a list in declaration order (the order in which screens list them).
+
+/** The enumeration of the given member names; each member is its own name. */
+function enumeration<const M extends readonly string[]>(...members: M): { readonly [K in M[number]]: K } {
+  return Object.freeze(Object.fromEntries(members.map((member) => [member, member]))) as {
+    readonly [K in M[number]]: K;
+  };
+}
 
 /** The members in declaration order (string keys keep their insertion order). */
 function membersOf<T extends Readonly<Record<string, string>>>(enumeration: T): readonly T[keyof T][] {
   return Object.freeze(Object.values(enumeration) as T[keyof T][]);
 }
 
-export const WorkMode = { wfo: 'wfo', wfh: 'wfh' } as const;
+export const WorkMode = enumeration('wfo', 'wfh');
 export type WorkMode = (typeof WorkMode)[keyof typeof WorkMode];
 export const WORK_MODES = membersOf(WorkMode);
 
-export const AttendanceStatus = {
-  present: 'present',
-  late: 'late',
-  absent: 'absent',
-  pendingCheckout: 'pendingCheckout',
-  missingCheckout: 'missingCheckout',
-  leave: 'leave',
-  invalid: 'invalid',
-} as const;
+export const AttendanceStatus = enumeration(
+  'present',
+  'late',
+  'absent',
+  'pendingCheckout',
+  'missingCheckout',
+  'leave',
+  'invalid',
+);
 export type AttendanceStatus = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 export const ATTENDANCE_STATUSES = membersOf(AttendanceStatus);
 
-export const VerificationStatus = {
-  passed: 'passed',
-  failed: 'failed',
-  pending: 'pending',
-  notRequired: 'notRequired',
-} as const;
+export const VerificationStatus = enumeration('passed', 'failed', 'pending', 'notRequired');
 export type VerificationStatus = (typeof VerificationStatus)[keyof typeof VerificationStatus];
 export const VERIFICATION_STATUSES = membersOf(VerificationStatus);
 
-export const SyncStatus = {
-  synced: 'synced',
-  pending: 'pending',
-  syncing: 'syncing',
-  failed: 'failed',
-} as const;
+export const SyncStatus = enumeration('synced', 'pending', 'syncing', 'failed');
 export type SyncStatus = (typeof SyncStatus)[keyof typeof SyncStatus];
 export const SYNC_STATUSES = membersOf(SyncStatus);
 
-export const LeaveType = {
-  annual: 'annual',
-  sick: 'sick',
-  personal: 'personal',
-  businessTrip: 'businessTrip',
-  wfh: 'wfh',
-  other: 'other',
-} as const;
+export const LeaveType = enumeration('annual', 'sick', 'personal', 'businessTrip', 'wfh', 'other');
 export type LeaveType = (typeof LeaveType)[keyof typeof LeaveType];
 export const LEAVE_TYPES = membersOf(LeaveType);
 
-export const LeaveStatus = {
-  pending: 'pending',
-  approved: 'approved',
-  rejected: 'rejected',
-  cancelled: 'cancelled',
-} as const;
+export const LeaveStatus = enumeration('pending', 'approved', 'rejected', 'cancelled');
 export type LeaveStatus = (typeof LeaveStatus)[keyof typeof LeaveStatus];
 export const LEAVE_STATUSES = membersOf(LeaveStatus);
 
-export const NotificationKind = {
-  reminder: 'reminder',
-  approval: 'approval',
-  sync: 'sync',
-  info: 'info',
-} as const;
+export const NotificationKind = enumeration('reminder', 'approval', 'sync', 'info');
 export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
 export const NOTIFICATION_KINDS = membersOf(NotificationKind);
 
