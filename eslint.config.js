@@ -31,12 +31,7 @@ const zones = [
   ...features.map((feature) => ({
     target: `./src/features/${feature}`,
     from: './src/features/**',
-    // sign_out.ts: the confirmed sign-out every screen with a "Keluar" button shares.
-    except: [
-      `**/src/features/${feature}/**`,
-      '**/src/features/*/*_controller.ts',
-      '**/src/features/auth/sign_out.ts',
-    ],
+    except: [`**/src/features/${feature}/**`, '**/src/features/*/*_controller.ts'],
   })),
 ];
 
@@ -97,6 +92,13 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@tanstack/react-query',
+              importNames: ['useMutation'],
+              message: 'A server write is a `mutation` entry run with useMutation from core/mutation.',
+            },
+          ],
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@aparajita/*'],

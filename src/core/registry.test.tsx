@@ -11,7 +11,9 @@ import {
   asyncFamily,
   entry,
   invalidate,
+  invalidateScope,
   refresh,
+  removeScope,
   select,
   useWatch,
 } from './registry';
@@ -262,6 +264,30 @@ describe('cached async values', () => {
     base = 3;
     await refresh(registry, source);
     expect(await registry.fetch(derived)).toBe(30);
+  });
+
+  it('drops by key prefix: every entry and family member under a scope, nothing beside it', async () => {
+    let run = 0;
+    const today = asyncEntry('today', async () => `today:${++run}`, { scope: ['s', 'att'] });
+    const record = asyncFamily('record', async (_r, id: string) => `${id}:${++run}`, { scope: ['s', 'att'] });
+    const leave = asyncEntry('leave', async () => `leave:${++run}`, { scope: ['s', 'leave'] });
+    const device = asyncEntry('device', async () => `device:${++run}`);
+    const all = [today, record('a'), leave, device];
+    const registry = new Registry();
+    for (const target of all) registry.queryClient.setQueryDefaults(target.key, { gcTime: 60_000 });
+    const read = () => Promise.all(all.map((target) => registry.fetch(target)));
+    expect(await read()).toEqual(['today:1', 'a:2', 'leave:3', 'device:4']);
+
+    await invalidateScope(registry, ['s', 'att']);
+    expect(await read()).toEqual(['today:5', 'a:6', 'leave:3', 'device:4']);
+
+    removeScope(registry, ['s']);
+    expect(all.map((target) => registry.queryClient.getQueryData(target.key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'device:4',
+    ]);
   });
 
   it('computes an overridden async entry with the override', async () => {

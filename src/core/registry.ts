@@ -100,15 +100,20 @@ export function select<S, T>(
   return { kind: 'select', name, source, select: pick, equals };
 }
 
+export interface AsyncEntryOptions {
+  /** Key prefix the entry's key starts with, so it can be dropped with all others under it. */
+  scope?: QueryKey;
+}
+
 export function asyncEntry<T>(
   name: string,
   compute: (registry: Registry) => Promise<T>,
-  options: { dependsOn?: AsyncEntry<T>['dependsOn'] } = {},
+  options: AsyncEntryOptions & { dependsOn?: AsyncEntry<T>['dependsOn'] } = {},
 ): AsyncEntry<T> {
   const created: AsyncEntry<T> = {
     kind: 'async',
     name,
-    key: [name],
+    key: [...(options.scope ?? []), name],
     compute,
     dependsOn: options.dependsOn ?? [],
   };
@@ -127,7 +132,9 @@ const dependents = new WeakMap<object, Set<AsyncEntry<unknown>>>();
 export function asyncFamily<P, T>(
   name: string,
   compute: (registry: Registry, param: P) => Promise<T>,
+  options: AsyncEntryOptions = {},
 ): AsyncFamily<P, T> {
+  const key: QueryKey = [...(options.scope ?? []), name];
   const members = new Map<string, AsyncEntry<T>>();
   const family = (param: P): AsyncEntry<T> => {
     const id = JSON.stringify(param) ?? 'undefined';
@@ -136,7 +143,7 @@ export function asyncFamily<P, T>(
       member = {
         kind: 'async',
         name: `${name}(${id})`,
-        key: [name, param],
+        key: [...key, param],
         compute: (registry) => compute(registry, param),
         dependsOn: [],
       };
@@ -147,7 +154,7 @@ export function asyncFamily<P, T>(
   Object.defineProperties(family, {
     kind: { value: 'family' },
     name: { value: name },
-    key: { value: [name] },
+    key: { value: key },
   });
   return family as AsyncFamily<P, T>;
 }
@@ -313,6 +320,19 @@ export function invalidate(registry: Registry, target: Invalidatable): Promise<v
   };
   visit(target);
   return Promise.all(pending).then(() => undefined);
+}
+
+/**
+ * Drops every cached value whose key starts with `scope` (see `asyncEntry`'s `scope`), watched ones
+ * recomputing at once like `invalidate`. For the owner of a change that other features show.
+ */
+export function invalidateScope(registry: Registry, scope: QueryKey): Promise<void> {
+  return registry.queryClient.invalidateQueries({ queryKey: scope });
+}
+
+/** Forgets every cached value under `scope` without recomputing (the data of a session that ended). */
+export function removeScope(registry: Registry, scope: QueryKey): void {
+  registry.queryClient.removeQueries({ queryKey: scope });
 }
 
 /**

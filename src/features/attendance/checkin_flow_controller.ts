@@ -1,3 +1,4 @@
+import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import {
   attendanceRepositoryProvider,
@@ -6,7 +7,7 @@ import {
   syncServiceProvider,
   timeAnchorStoreProvider,
 } from '../../core/providers';
-import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
+import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
 import {
   AttendanceRecord,
   OFFLINE_ID_PREFIX,
@@ -17,8 +18,6 @@ import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../.
 import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { authProfileProvider } from '../auth/auth_controller';
-import { historyProvider } from '../history/history_controller';
-import { homeDataProvider } from '../home/home_controller';
 import { syncQueueProvider } from '../sync/sync_controller';
 import { startOfLocalDay } from '../../shared/models/local_dates';
 
@@ -144,16 +143,13 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
    * Posts what the flow holds, or queues it when the phone is offline or the
    * post fails for lack of a connection. A server refusal reaches the caller.
    * While one submission runs, a second call gets the same promise: one intent, one post.
-   * A completed submission (posted or queued) drops the home and history data, whether
+   * A completed submission (posted or queued) drops the attendance data (home, history), whether
    * or not the screen that asked is still shown.
    */
   submit(): Promise<AttendanceRecord> {
     this._inFlight ??= this._submit()
       .then((record) => {
-        void Promise.all([
-          invalidate(this.registry, homeDataProvider),
-          invalidate(this.registry, historyProvider),
-        ]).catch(() => undefined);
+        invalidateScope(this.registry, DataScope.attendance).catch(() => undefined);
         return record;
       })
       .finally(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DataScope } from '../../core/data_scopes';
 import { ApiClient } from '../../core/network/api_client';
 import {
   apiClientProvider,
@@ -177,15 +178,16 @@ describe('operations', () => {
     const { controller, registry } = setup({}, repository);
     await settled(controller);
     await controller.login('a@b', 'x');
-    registry.queryClient.setQueryDefaults(['homeData'], { gcTime: 60_000 });
-    registry.queryClient.setQueryData(['homeData'], 'data of the first account');
+    const key = [...DataScope.attendance, 'homeData'];
+    registry.queryClient.setQueryDefaults(key, { gcTime: 60_000 });
+    registry.queryClient.setQueryData(key, 'data of the first account');
     const first = controller.logout();
     const second = controller.logout();
     expect(second).toBe(first);
     gate.resolve();
     await first;
     expect(repository.calls.filter((c) => c === 'logout')).toHaveLength(1);
-    expect(registry.queryClient.getQueryData(['homeData'])).toBeUndefined();
+    expect(registry.queryClient.getQueryData(key)).toBeUndefined();
     expect(controller.state).toBe(AuthState.signedOut);
   });
 

@@ -1,3 +1,5 @@
+import { DataScope } from '../../core/data_scopes';
+import { mutation } from '../../core/mutation';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import {
   apiClientProvider,
@@ -8,7 +10,15 @@ import {
   tokenStoreProvider,
 } from '../../core/providers';
 import { isConnected } from '../../platform/connectivity';
-import { entry, refresh, select, StateHolder, type AsyncEntry, type Registry } from '../../core/registry';
+import {
+  entry,
+  refresh,
+  removeScope,
+  select,
+  StateHolder,
+  type AsyncEntry,
+  type Registry,
+} from '../../core/registry';
 import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import type { UserProfile } from '../../shared/models/user_profile';
 
@@ -189,7 +199,7 @@ export class AuthController extends StateHolder<AuthState> {
   private _publishSignedOut(): void {
     this.publish(AuthState.signedOut);
     // The next account must never see the previous one's cached server data.
-    this.registry.queryClient.clear();
+    removeScope(this.registry, DataScope.session);
   }
 
   async login(email: string, password: string): Promise<void> {
@@ -281,6 +291,18 @@ export class AuthController extends StateHolder<AuthState> {
 export const authControllerProvider = entry<AuthController>(
   'authController',
   (registry) => new AuthController(registry),
+);
+
+/** Sign-in with e-mail and password; every call is its own attempt (a newer one supersedes). */
+export const signInProvider = mutation<{ email: string; password: string }>(
+  'signIn',
+  (registry, { email, password }) => registry.read(authControllerProvider).login(email, password),
+  { idOf: () => undefined },
+);
+
+export const changePasswordProvider = mutation<{ current: string; next: string }>(
+  'changePassword',
+  (registry, { current, next }) => registry.read(authControllerProvider).changePassword(current, next),
 );
 
 function sameProfile(a: UserProfile | undefined, b: UserProfile | undefined): boolean {

@@ -12,18 +12,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useMutation } from '../../core/mutation';
 import { useMessages } from '../../core/messages/message_host';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { useRegistry } from '../../core/registry';
 import { PageBackground } from '../../core/widgets/page_background';
 import { Pressable } from '../../core/widgets/pressable';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { AppColors } from '../../core/theme/app_colors';
 import { errorText } from '../../core/utils/error_text';
-import { authControllerProvider } from './auth_controller';
+import { changePasswordProvider } from './auth_controller';
 import { hasErrors, validateChangePassword, type ChangePasswordErrors } from './change_password_fields';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import styles from './change_password_screen.module.css';
@@ -85,45 +84,37 @@ function PasswordField(props: PasswordFieldProps): ReactElement {
 
 /** Current password and a new one twice; on success a message and back to the profile. */
 export function ChangePasswordScreen(): ReactElement {
-  const registry = useRegistry();
   const messages = useMessages();
   const navigation = useNavigation();
-  const stillShown = useStillShown();
+  const change = useMutation(changePasswordProvider);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscured, setObscured] = useState([true, true, true]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ChangePasswordErrors>({});
-  const busyRef = useRef(false);
+  const busy = change.busy;
+  const error = change.error === undefined ? undefined : errorText(change.error);
 
   const toggle = (index: number) => () =>
     setObscured((flags) => flags.map((flag, i) => (i === index ? !flag : flag)));
 
-  const _submit = useCallback(async () => {
-    if (busyRef.current) return;
+  const _submit = async () => {
+    if (busy) return;
     const errors = validateChangePassword(current, next, confirmation);
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await registry.read(authControllerProvider).changePassword(current, next);
-      if (stillShown()) {
-        messages.show(PASSWORD_CHANGED);
-        navigation.pop();
-      }
-    } catch (failure) {
-      if (stillShown()) setError(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  }, [confirmation, current, messages, navigation, next, registry, stillShown]);
+    await change.run(
+      { current, next },
+      {
+        onSuccess: () => {
+          messages.show(PASSWORD_CHANGED);
+          navigation.pop();
+        },
+      },
+    );
+  };
 
   return (
     <IonPage className={styles.page}>

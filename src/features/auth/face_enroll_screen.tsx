@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
+import { useMutation } from '../../core/mutation';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { faceTemplateStoreProvider, platformProvider } from '../../core/providers';
@@ -11,7 +12,7 @@ import { FaceCameraFrame } from '../../core/face_capture/face_camera_frame';
 import { FaceCameraPage } from '../../core/face_capture/face_camera_page';
 import { authControllerProvider, authProfileProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
-import { useConfirmedSignOut } from './sign_out';
+import { signOutProvider } from './sign_out_controller';
 import styles from './face_enroll_screen.module.css';
 
 export const ENROLL_LOGOUT_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
@@ -76,7 +77,7 @@ export function FaceEnrollScreen(): ReactElement {
   const navigation = useNavigation();
   const stillShown = useStillShown();
   // The guard keeps a not-enrolled employee here, so someone whose camera cannot be used needs a way out.
-  const signOut = useConfirmedSignOut(ENROLL_LOGOUT_TEXT);
+  const signOut = useMutation(signOutProvider);
   const [dialogOpen, setDialogOpen] = useState(false);
   const leaving = useRef(false);
   const [session, state] = useOwnedHolder<FaceEnrollState, FaceEnrollSession>(() => {
@@ -113,7 +114,7 @@ export function FaceEnrollScreen(): ReactElement {
           aria-label="Keluar Akun"
           data-testid="enroll-logout"
           disabled={signOut.busy}
-          onClick={() => void signOut.signOut()}
+          onClick={() => void signOut.run(ENROLL_LOGOUT_TEXT)}
         >
           <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
         </IonButton>

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { fingerPrint, logOutOutline, lockClosed } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useMutation } from '../../core/mutation';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { platformProvider } from '../../core/providers';
 import { useRead, useRegistry } from '../../core/registry';
@@ -9,7 +10,7 @@ import { prefersReducedMotion } from '../../core/utils/motion';
 import { AnimatedEntrance, Curves } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
 import { authControllerProvider } from './auth_controller';
-import { useConfirmedSignOut } from './sign_out';
+import { signOutProvider } from './sign_out_controller';
 import styles from './lock_screen.module.css';
 
 export const LOCK_REASON = 'Gunakan sidik jari atau PIN Anda untuk masuk';
@@ -44,7 +45,7 @@ export function LockScreen(): ReactElement {
   const registry = useRegistry();
   const localAuth = useRead(platformProvider).localAuth;
   const stillShown = useStillShown();
-  const signOut = useConfirmedSignOut(LOCK_LOGOUT_TEXT);
+  const signOut = useMutation(signOutProvider);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const busyRef = useRef(false);
@@ -136,7 +137,7 @@ export function LockScreen(): ReactElement {
                 color="danger"
                 className={styles.logout}
                 disabled={signOut.busy}
-                onClick={() => void signOut.signOut()}
+                onClick={() => void signOut.run(LOCK_LOGOUT_TEXT)}
               >
                 <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
                 Keluar Akun

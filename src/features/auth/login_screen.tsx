@@ -6,12 +6,11 @@ import {
   shieldCheckmark,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useRegistry } from '../../core/registry';
+import { useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useMutation } from '../../core/mutation';
 import { errorText } from '../../core/utils/error_text';
 import { Pressable } from '../../core/widgets/pressable';
-import { authControllerProvider } from './auth_controller';
+import { signInProvider } from './auth_controller';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import { validateLoginEmail, validateLoginPassword } from './login_fields';
 import styles from './login_screen.module.css';
@@ -157,19 +156,16 @@ function LoginCard(props: LoginCardProps): ReactElement {
 
 /** Sign-in with e-mail and password; on success the route guard leaves the screen. */
 export function LoginScreen(): ReactElement {
-  const registry = useRegistry();
-  const stillShown = useStillShown();
+  const signIn = useMutation(signInProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  // Taps in the same frame see the flag before React redraws.
-  const busyRef = useRef(false);
+  const busy = signIn.busy;
+  const error = signIn.error === undefined ? undefined : errorText(signIn.error);
 
-  const submit = useCallback(async () => {
-    if (busyRef.current) return;
+  const submit = async () => {
+    if (busy) return;
     const errors: FieldErrors = {
       email: validateLoginEmail(email),
       password: validateLoginPassword(password),
@@ -177,18 +173,8 @@ export function LoginScreen(): ReactElement {
     setFieldErrors(errors);
     if (errors.email || errors.password) return;
     blurFocus();
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await registry.read(authControllerProvider).login(email.trim(), password);
-    } catch (failure) {
-      if (stillShown()) setError(errorText(failure));
-    } finally {
-      busyRef.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  }, [email, password, registry, stillShown]);
+    await signIn.run({ email: email.trim(), password });
+  };
 
   return (
     <IonPage>

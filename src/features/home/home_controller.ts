@@ -1,4 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
+import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { asyncEntry, type AsyncEntry, type Registry } from '../../core/registry';
@@ -190,24 +191,28 @@ export async function _loadHomeData(
 }
 
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
-export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>('homeData', (registry) => {
-  const employeeId = registry.read(authProfileProvider)?.id;
-  const clock = registry.read(platformProvider).clock;
-  let queued: Promise<PendingCheckin[]> | undefined;
-  const loading = _loadHomeData(
-    registry.read(attendanceRepositoryProvider),
-    registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
-  );
-  // The queue is read beside the requests and after they are on their way: its first open
-  // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
-  // The merge takes the rows once both are there.
-  if (employeeId !== undefined) {
-    queued = registry.read(localDbProvider).getPending(employeeId);
-    queued.catch(() => undefined);
-  }
-  return loading;
-});
+export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>(
+  'homeData',
+  (registry) => {
+    const employeeId = registry.read(authProfileProvider)?.id;
+    const clock = registry.read(platformProvider).clock;
+    let queued: Promise<PendingCheckin[]> | undefined;
+    const loading = _loadHomeData(
+      registry.read(attendanceRepositoryProvider),
+      registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
+      (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
+    );
+    // The queue is read beside the requests and after they are on their way: its first open
+    // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
+    // The merge takes the rows once both are there.
+    if (employeeId !== undefined) {
+      queued = registry.read(localDbProvider).getPending(employeeId);
+      queued.catch(() => undefined);
+    }
+    return loading;
+  },
+  { scope: DataScope.attendance },
+);
 
 // How long data asked for ahead waits for the home screen to watch it.
 const AHEAD_WAIT_MS = 10_000;

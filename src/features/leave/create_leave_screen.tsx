@@ -10,11 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { useStillShown } from '../../core/hooks/use_still_shown';
 import { useMessages } from '../../core/messages/message_host';
+import { useMutation } from '../../core/mutation';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
-import { useRegistry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { PageBackground } from '../../core/widgets/page_background';
 import { Pressable } from '../../core/widgets/pressable';
@@ -67,17 +66,15 @@ function _SubmitButton({
 
 /** The form of a new leave request: type, date range and reason. */
 export function CreateLeaveScreen(): ReactElement {
-  const registry = useRegistry();
   const messages = useMessages();
   const navigation = useNavigation();
-  const stillShown = useStillShown();
   const [type, setType] = useState<LeaveType>(LeaveType.annual);
   const [range, setRange] = useState<PickedRange | undefined>();
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | undefined>();
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
+  const submission = useMutation(leaveSubmitProvider);
+  const submitting = submission.busy;
   const shakeRef = useRef<HTMLDivElement>(null);
   const shake = useRef<Animation | undefined>(undefined);
 
@@ -89,7 +86,7 @@ export function CreateLeaveScreen(): ReactElement {
   };
 
   const _submit = async () => {
-    if (busy.current) return;
+    if (submitting) return;
     const message = validateReason(reason);
     setReasonError(message);
     if (message !== undefined || range === undefined) {
@@ -97,28 +94,21 @@ export function CreateLeaveScreen(): ReactElement {
       if (range === undefined) messages.show(DATES_MISSING);
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    try {
-      const draft = new LeaveDraft({
-        type,
-        startDate: range.start,
-        endDate: range.end,
-        reason: reason.trim(),
-      });
-      await registry.read(leaveSubmitProvider)(draft);
-      if (stillShown()) {
+    const draft = new LeaveDraft({
+      type,
+      startDate: range.start,
+      endDate: range.end,
+      reason: reason.trim(),
+    });
+    await submission.run(draft, {
+      onSuccess: () => {
         messages.show(SUBMITTED_MESSAGE);
         navigation.pop();
-      }
-    } catch (error) {
-      if (stillShown()) messages.show(`Gagal mengirim pengajuan: ${errorText(error)}`);
-    } finally {
-      busy.current = false;
-      if (stillShown()) setSubmitting(false);
-    }
+      },
+      onError: (error) => messages.show(`Gagal mengirim pengajuan: ${errorText(error)}`),
+    });
   };
 
   return (

@@ -2,6 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { leaveRepositoryProvider } from '../../core/providers';
+import { perform } from '../../core/mutation';
 import { Registry } from '../../core/registry';
 import { FakeLeaveRepository, gate } from '../../testing/fake_leave_repository';
 import { LeaveDraft, LeaveRequest } from '../../shared/models/leave_request';
@@ -51,7 +52,7 @@ describe('leave entries', () => {
     await registry.fetch(leaveListProvider);
     await registry.fetch(pendingLeaveCountProvider);
     const reload = gate();
-    const cancelling = registry.read(leaveCancelProvider)('a');
+    const cancelling = perform(registry, leaveCancelProvider, pending('a'));
     repository.holdList = reload;
     let done = false;
     void cancelling.then(() => (done = true));
@@ -70,16 +71,15 @@ describe('leave entries', () => {
     const { registry, repository } = setUp();
     await registry.fetch(leaveListProvider);
     repository.failCancel = new ApiException('Gagal');
-    await expect(registry.read(leaveCancelProvider)('a')).rejects.toThrow('Gagal');
+    await expect(perform(registry, leaveCancelProvider, pending('a'))).rejects.toThrow('Gagal');
     expect(repository.calls.list).toBe(1);
   });
 
   it('a second submit while one runs sends nothing more and gets the same request', async () => {
     const { registry, repository } = setUp();
     repository.holdSubmit = gate();
-    const submit = registry.read(leaveSubmitProvider);
-    const first = submit(draft);
-    const second = submit(draft);
+    const first = perform(registry, leaveSubmitProvider, draft);
+    const second = perform(registry, leaveSubmitProvider, draft);
     repository.holdSubmit.open();
     expect(await first).toBe(await second);
     expect(repository.calls.submit).toBe(1);

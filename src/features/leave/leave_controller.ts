@@ -1,11 +1,15 @@
+import { DataScope } from '../../core/data_scopes';
 import { leaveRepositoryProvider } from '../../core/providers';
-import { asyncEntry, entry, invalidate, type Registry } from '../../core/registry';
+import { mutation } from '../../core/mutation';
+import { asyncEntry } from '../../core/registry';
 import type { LeaveDraft, LeaveRequest } from '../../shared/models/leave_request';
-import { countPending } from './leave_rules';
+import { cancelQuestion, countPending } from './leave_rules';
 
 /** The employee's leave requests, in the server's order. */
-export const leaveListProvider = asyncEntry<LeaveRequest[]>('leaveList', (registry) =>
-  registry.read(leaveRepositoryProvider).getRequests(),
+export const leaveListProvider = asyncEntry<LeaveRequest[]>(
+  'leaveList',
+  (registry) => registry.read(leaveRepositoryProvider).getRequests(),
+  { scope: DataScope.leave },
 );
 
 /**
@@ -21,48 +25,31 @@ export const pendingLeaveCountProvider = asyncEntry<number>(
       return 0;
     }
   },
-  { dependsOn: [leaveListProvider] },
+  { scope: DataScope.leave, dependsOn: [leaveListProvider] },
 );
 
 /**
- * Cancels a request, then reloads the list and completes only once the new list has arrived, so a
- * screen that waits on it never offers "Batalkan" again for a request the server already cancelled.
- * A second call for the same id while the first runs gets the same promise.
+ * Cancels a request, asking first; completes only once the reloaded list has arrived, so a screen
+ * that waits on it never offers "Batalkan" again for a request the server already cancelled.
  */
-export type LeaveCancel = (id: string) => Promise<void>;
+export const leaveCancelProvider = mutation<LeaveRequest>(
+  'leaveCancel',
+  (registry, request) => registry.read(leaveRepositoryProvider).cancel(request.id),
+  {
+    changes: [DataScope.leave],
+    idOf: (request) => request.id,
+    ask: (_registry, request) => ({
+      title: 'Batalkan pengajuan?',
+      message: cancelQuestion(request),
+      cancelText: 'Tidak',
+      confirmText: 'Batalkan',
+    }),
+  },
+);
 
-export const leaveCancelProvider = entry<LeaveCancel>('leaveCancel', (registry) => {
-  const running = new Map<string, Promise<void>>();
-  return (id) => {
-    const existing = running.get(id);
-    if (existing) return existing;
-    const call = (async () => {
-      await registry.read(leaveRepositoryProvider).cancel(id);
-      await invalidate(registry, leaveListProvider);
-    })().finally(() => running.delete(id));
-    running.set(id, call);
-    return call;
-  };
-});
-
-/**
- * Files a new request; on success the list reloads before it completes. While one submit runs,
- * a second call gets the same promise (one intent, one request).
- */
-export type LeaveSubmit = (draft: LeaveDraft) => Promise<LeaveRequest>;
-
-export const leaveSubmitProvider = entry<LeaveSubmit>('leaveSubmit', (registry) => {
-  let running: Promise<LeaveRequest> | undefined;
-  return (draft) => {
-    running ??= submitAndReload(registry, draft).finally(() => {
-      running = undefined;
-    });
-    return running;
-  };
-});
-
-async function submitAndReload(registry: Registry, draft: LeaveDraft): Promise<LeaveRequest> {
-  const created = await registry.read(leaveRepositoryProvider).submit(draft);
-  await invalidate(registry, leaveListProvider);
-  return created;
-}
+/** Files a new request; on success the list reloads before it completes. */
+export const leaveSubmitProvider = mutation<LeaveDraft, LeaveRequest>(
+  'leaveSubmit',
+  (registry, draft) => registry.read(leaveRepositoryProvider).submit(draft),
+  { changes: [DataScope.leave] },
+);

@@ -7,9 +7,9 @@ import {
   funnelOutline,
   refreshOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type ReactElement } from 'react';
-import { useStillShown } from '../../core/hooks/use_still_shown';
-import { useConfirm, useMessages } from '../../core/messages/message_host';
+import { useState, type ReactElement } from 'react';
+import { useMessages } from '../../core/messages/message_host';
+import { useMutation } from '../../core/mutation';
 import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { refresh, useRegistry } from '../../core/registry';
@@ -25,7 +25,7 @@ import type { LeaveStatus } from '../../shared/models/enums';
 import type { LeaveRequest } from '../../shared/models/leave_request';
 import { _LeaveCard } from './leave_card';
 import { leaveCancelProvider, leaveListProvider } from './leave_controller';
-import { _LeaveSummary, canCancel, cancelQuestion, filterRequests, LEAVE_FILTERS } from './leave_rules';
+import { _LeaveSummary, canCancel, filterRequests, LEAVE_FILTERS } from './leave_rules';
 import styles from './leave_screen.module.css';
 
 export const CANCELLED_MESSAGE = 'Pengajuan berhasil dibatalkan.';
@@ -166,41 +166,21 @@ export function LeaveScreen(): ReactElement {
   const registry = useRegistry();
   const navigation = useNavigation();
   const messages = useMessages();
-  const confirm = useConfirm();
-  const stillShown = useStillShown();
   const list = useAsync(leaveListProvider);
   const [filter, setFilter] = useState<LeaveStatus | undefined>();
-  const [cancellingId, setCancellingId] = useState<string | undefined>();
-  // Set before the first await, so a second tap during the dialog or the call does nothing.
-  const busy = useRef(false);
+  // One for the screen: a second tap, on any card, during the dialog or the call does nothing.
+  const cancellation = useMutation(leaveCancelProvider);
+  const cancellingId = cancellation.busy ? cancellation.input?.id : undefined;
 
   const openCreate = () => navigation.push(Routes.leaveCreate);
   const reload = () => refresh(registry, leaveListProvider).catch(() => undefined);
 
-  const _cancel = async (request: LeaveRequest) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const yes = await confirm({
-        title: 'Batalkan pengajuan?',
-        message: cancelQuestion(request),
-        cancelText: 'Tidak',
-        confirmText: 'Batalkan',
-      });
-      if (!yes || !stillShown()) return;
-      setCancellingId(request.id);
-      try {
-        // Completes once the reloaded list is in, so the card never offers "Batalkan" again.
-        await registry.read(leaveCancelProvider)(request.id);
-        if (stillShown()) messages.show(CANCELLED_MESSAGE);
-      } catch (error) {
-        if (stillShown()) messages.show(`Gagal membatalkan pengajuan: ${errorText(error)}`);
-      }
-      if (stillShown()) setCancellingId(undefined);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const _cancel = (request: LeaveRequest) =>
+    cancellation.run(request, {
+      // Completes once the reloaded list is in, so the card never offers "Batalkan" again.
+      onSuccess: () => messages.show(CANCELLED_MESSAGE),
+      onError: (error) => messages.show(`Gagal membatalkan pengajuan: ${errorText(error)}`),
+    });
 
   let body: ReactElement;
   if (list.kind === 'loading') body = <_LeaveLoading />;

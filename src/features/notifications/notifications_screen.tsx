@@ -7,9 +7,9 @@ import {
   informationCircleOutline,
   syncOutline,
 } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { type CSSProperties, type ReactElement } from 'react';
 import { useClock } from '../../core/hooks/use_clock';
-import { useStillShown } from '../../core/hooks/use_still_shown';
+import { useMutation } from '../../core/mutation';
 import { Routes } from '../../core/router/routes';
 import { invalidate, useRegistry } from '../../core/registry';
 import { useAsync } from '../../core/use_async';
@@ -127,24 +127,12 @@ function _List({ list, now }: { list: readonly AppNotification[]; now: Date }): 
 export function NotificationsScreen(): ReactElement {
   const registry = useRegistry();
   const clock = useClock();
-  const stillShown = useStillShown();
   const list = useAsync(notificationsListProvider);
-  const [marking, setMarking] = useState(false);
-  const busy = useRef(false);
+  const markAll = useMutation(markAllReadProvider);
+  const marking = markAll.busy;
 
-  const _markAll = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setMarking(true);
-    try {
-      await registry.read(markAllReadProvider)();
-    } catch {
-      // Silent by design: the action comes back and the cards keep their state.
-    } finally {
-      busy.current = false;
-      if (stillShown()) setMarking(false);
-    }
-  };
+  // Silent on failure by design: the action comes back and the cards keep their state.
+  const _markAll = () => markAll.run();
 
   let body: ReactElement;
   if (list.kind === 'loading') {

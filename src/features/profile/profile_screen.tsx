@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { checkmark, happyOutline, logOutOutline, refreshOutline, settingsOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
+import { useMutation } from '../../core/mutation';
 import { AppConfig } from '../../core/config/app_config';
 import { useWatch } from '../../core/registry';
 import { useNavigation } from '../../core/router/navigation';
@@ -13,7 +14,7 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import type { UserProfile } from '../../shared/models/user_profile';
 import { authProfileProvider } from '../auth/auth_controller';
-import { useConfirmedSignOut } from '../auth/sign_out';
+import { signOutProvider } from '../auth/sign_out_controller';
 import { ProfileSettings } from './profile_settings';
 import { avatarInitial, LOGOUT_TEXT, NO_VALUE, shownValue } from './profile_rules';
 import styles from './profile_screen.module.css';
@@ -105,7 +106,8 @@ function InfoCard({ rows }: { rows: readonly (readonly [string, string])[] }): R
 
 /** "Keluar": asks (warning about check-ins not yet uploaded), then signs out once. */
 function LogoutButton(): ReactElement {
-  const { signOut, busy } = useConfirmedSignOut(LOGOUT_TEXT);
+  const signOut = useMutation(signOutProvider);
+  const busy = signOut.busy;
 
   return (
     <AnimatedEntrance delay={240} duration={320} offset={0.06} startScale={1}>
@@ -116,7 +118,7 @@ function LogoutButton(): ReactElement {
           color="danger"
           className={styles.logout}
           disabled={busy}
-          onClick={() => void signOut()}
+          onClick={() => void signOut.run(LOGOUT_TEXT)}
         >
           {busy ? (
             <IonSpinner slot="start" name="circular" className={styles.logoutSpinner} />

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataScope } from '../../core/data_scopes';
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
@@ -14,8 +15,6 @@ import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { UserProfile } from '../../shared/models/user_profile';
 import { AuthController, authControllerProvider, AuthState, AuthStatus } from '../auth/auth_controller';
-import { historyProvider } from '../history/history_controller';
-import { homeDataProvider } from '../home/home_controller';
 import {
   _formatTs,
   _toSyncItem,
@@ -359,7 +358,7 @@ describe('syncQueueProvider and reconnection', () => {
       ],
     });
 
-  it('uploads on reconnection with no screen open, invalidates home and history, until disposal', async () => {
+  it('uploads on reconnection with no screen open, invalidates the attendance data, until disposal', async () => {
     const r = registry();
     connectivity.setQuietly(['none']);
     await db.insert(submission('wfo'), 'checkin', new Date(), EMP);
@@ -371,10 +370,7 @@ describe('syncQueueProvider and reconnection', () => {
     await settle();
     expect(repository.posts).toHaveLength(1);
     expect(r.read(syncQueueProvider).state.items).toEqual([]);
-    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
-      homeDataProvider.key,
-      historyProvider.key,
-    ]);
+    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([DataScope.attendance]);
 
     r.dispose();
     expect(connectivity.listenerCount).toBe(0);

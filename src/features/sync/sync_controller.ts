@@ -1,5 +1,6 @@
+import { DataScope } from '../../core/data_scopes';
 import { localDbProvider, platformProvider, syncServiceProvider } from '../../core/providers';
-import { entry, invalidate, StateHolder, type Registry } from '../../core/registry';
+import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
 import type { LocalDb } from '../../core/services/local_db';
 import type { PendingCheckin } from '../../core/services/pending_checkin';
 import type { SyncService } from '../../core/services/sync_service';
@@ -7,8 +8,6 @@ import { systemClock } from '../../platform/clock';
 import { SyncStatus } from '../../shared/models/enums';
 import { immutableRecord, nonEmpty } from '../../shared/models/immutable_record';
 import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
-import { historyProvider } from '../history/history_controller';
-import { homeDataProvider } from '../home/home_controller';
 import { sameLocalDay } from '../../shared/models/local_dates';
 import { Formatters } from '../../core/utils/formatters';
 
@@ -321,8 +320,7 @@ export const syncQueueProvider = entry<SyncQueueController>(
       now: () => registry.read(platformProvider).clock.now(),
       onUploaded: () => {
         // The server now holds these records: the provisional ones must give way.
-        void invalidate(registry, homeDataProvider);
-        void invalidate(registry, historyProvider);
+        void invalidateScope(registry, DataScope.attendance);
       },
     }),
 );

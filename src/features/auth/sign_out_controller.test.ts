@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signOutMessage } from './sign_out';
+import { signOutMessage } from './sign_out_controller';
 
 const LOGOUT_TEXT = 'Kamu perlu masuk kembali untuk melakukan absensi.';
 const LOCK_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
