@@ -147,6 +147,8 @@ async function main(): Promise<void> {
 
   const genuine: number[] = [];
   let lost = 0;
+  // Which change the rejects at the setting come from: the lever that would lower them.
+  const rejectedBy = new Map<string, number>();
   const variants: [string, (w: Rgba) => Buffer][] = [
     ['JPEG quality 50', (w) => toJpeg(w, 50)],
     ['shifted 60 px', (w) => toJpeg(crop(w, 60, 40, 560, 420))],
@@ -157,11 +159,12 @@ async function main(): Promise<void> {
   for (const face of faces) {
     const [ref] = await embedFaces(api, decodeRgb(toJpeg(face.window)), 0.05);
     if (!ref) continue;
-    for (const [, make] of variants) {
+    for (const [name, make] of variants) {
       const got = await embedFaces(api, decodeRgb(make(face.window)), 0.05);
       const best = got.length ? Math.max(...got.map((g) => similarity(g.vector, ref.vector))) : null;
       if (best === null) lost++;
       else genuine.push(best);
+      if (best === null || best < threshold) rejectedBy.set(name, (rejectedBy.get(name) ?? 0) + 1);
     }
   }
 
@@ -175,6 +178,9 @@ async function main(): Promise<void> {
     `genuine pairs (same face, ${variants.map((v) => v[0]).join(', ')}; augmentations, not different photos): ${describe(genuine)}; face not found in ${lost}`,
   );
   rates(impostor, genuine, lost);
+  console.log(
+    `false rejects at ${threshold.toFixed(2)} by change: ${variants.map(([name]) => `${name} ${rejectedBy.get(name) ?? 0}`).join(', ')}`,
+  );
   await enrolmentTemplates(api, faces);
 }
 
