@@ -12,6 +12,7 @@ import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch, type Registry } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
 import { authControllerProvider, AuthStatus, type AuthState } from './features/auth/auth_controller';
+import { preloadSqlitePlugin } from './platform/sqlite';
 
 // The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
 const LazyAppShell = lazyScreen(
@@ -29,6 +30,7 @@ export function preloadSignedInStart(registry: Registry): void {
   LazyAppShell.preload().catch(dropped);
   preloadHomeScreen().catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
+  preloadSqlitePlugin();
   const home = import('./features/home/home_controller');
   home.then((m) => m.openQueueAhead(registry), dropped);
   // Home's data goes out as soon as the session stands and the guard will lead to home.

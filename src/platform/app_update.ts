@@ -17,7 +17,16 @@ const inert: AppUpdate = {
   apply: async () => undefined,
 };
 
-/** Registers the service worker once the page has loaded, so it never competes with the first screen. */
+// After load the app still reads the session and picks its first screen; the registration (and
+// workbox-window's code) waits until the page is idle after that, at the latest this long.
+const IDLE_WAIT_MS = 3000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
+}
+
+/** Registers the service worker once the first screen has shown, so it never competes with it. */
 export function createAppUpdate(): AppUpdate {
   if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return inert;
@@ -40,8 +49,9 @@ export function createAppUpdate(): AppUpdate {
       })
       .catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const later = () => whenIdle(register);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
   return {
     onReady(listener) {
       listeners.add(listener);

@@ -4,10 +4,11 @@ import { createBrowserAppearance, type Appearance } from './appearance';
 import { createBackButton, type BackButton } from './back_button';
 import { createScreenBrightness, type ScreenBrightness } from './brightness';
 import { createClock, type Clock } from './clock';
-import { createWebCamera, type Camera } from './camera';
-import { createWorkerFaceDetectorFactory, type FaceDetectorFactory } from './face_detector';
-import { createGeolocation, type Geolocation } from './geolocation';
+import type { Camera } from './camera';
+import type { FaceDetectorFactory } from './face_detector';
+import type { Geolocation } from './geolocation';
 import { createCapacitorConnectivity, type Connectivity } from './connectivity';
+import { createLazyCamera, createLazyFaceDetectorFactory, createLazyGeolocation } from './lazy_facilities';
 import { createLocalAuth, type LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_storage';
@@ -54,9 +55,9 @@ export function createPlatform(): Platform {
     localAuth: createLocalAuth(),
     connectivity: createCapacitorConnectivity(),
     sqlite: defaultSqliteDriver(),
-    geolocation: createGeolocation(),
-    camera: createWebCamera(),
-    faceDetector: createWorkerFaceDetectorFactory(),
+    geolocation: createLazyGeolocation(),
+    camera: createLazyCamera(),
+    faceDetector: createLazyFaceDetectorFactory(),
     brightness: createScreenBrightness(),
     backButton: createBackButton(),
     lifecycle: createAppLifecycle(),

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { createNativeSecureStorage, type SecureStorage } from './secure_storage';
 import { encryptedOpenModeOf, prepareDatabaseSecret, type EncryptedOpenMode } from './sqlite_encryption';
 
@@ -147,6 +147,25 @@ export class CapacitorDatabase implements SqliteDatabase {
   }
 }
 
+// The plugin's code (its web half included) loads with the first database, so the first screen
+// does not carry it; a relaunch loads it beside the session check (preloadSqlitePlugin).
+let pluginReady: Promise<SQLiteConnection> | null = null;
+
+function loadSqlitePlugin(): Promise<SQLiteConnection> {
+  pluginReady ??= import('@capacitor-community/sqlite')
+    .then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite))
+    .catch((error: unknown) => {
+      pluginReady = null;
+      throw error;
+    });
+  return pluginReady;
+}
+
+/** Starts loading the plugin ahead of the first database; a failure is left to the open. */
+export function preloadSqlitePlugin(): void {
+  loadSqlitePlugin().catch(() => undefined);
+}
+
 let webStoreReady: Promise<void> | null = null;
 
 /** jeep-sqlite's custom element must be in the page and its store opened before any connection. */
@@ -184,14 +203,15 @@ export interface CapacitorSqliteDriverOptions {
  * encrypted in place on its first open. The browser keeps its IndexedDB store unencrypted.
  */
 export function createCapacitorSqliteDriver(options: CapacitorSqliteDriverOptions = {}): SqliteDriver {
-  const sqlite = options.sqlite ?? new SQLiteConnection(CapacitorSQLite);
+  const connectionOf = (): Promise<SQLiteConnection> =>
+    options.sqlite ? Promise.resolve(options.sqlite) : loadSqlitePlugin();
   const platform = options.platform ?? Capacitor.getPlatform();
   const web = platform === 'web';
   const encrypted = platform === 'android';
   const storage = options.secureStorage ?? createNativeSecureStorage;
   // One key and one hand-over to the plugin per run, however many files open at once.
   let secretReady: Promise<void> | null = null;
-  const secret = () => {
+  const secret = (sqlite: SQLiteConnection) => {
     secretReady ??= prepareDatabaseSecret(sqlite, storage()).catch((error: unknown) => {
       secretReady = null;
       throw error;
@@ -200,6 +220,7 @@ export function createCapacitorSqliteDriver(options: CapacitorSqliteDriverOption
   };
   return {
     async open(fileName, openOptions) {
+      const sqlite = await connectionOf();
       if (web) await prepareWebStore(sqlite);
       const name = connectionName(fileName);
       // A reload of the web view keeps the native connections; reuse one that is still there.
@@ -207,7 +228,7 @@ export function createCapacitorSqliteDriver(options: CapacitorSqliteDriverOption
       const exists = (await sqlite.isConnection(name, false)).result ?? false;
       let mode: EncryptedOpenMode | 'no-encryption' = 'no-encryption';
       if (encrypted && !(consistent && exists)) {
-        await secret();
+        await secret(sqlite);
         mode = await encryptedOpenModeOf(sqlite, name);
       }
       const connection =
