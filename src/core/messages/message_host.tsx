@@ -3,6 +3,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   type ReactElement,
@@ -35,15 +36,30 @@ function tabBarAnchor(): HTMLElement | undefined {
  * lands asynchronously). Resolves with the tab bar if the location is a tab once that has
  * happened: at a pop, or at the latest after a short while.
  */
-function tabBarAfterMove(): Promise<HTMLElement | undefined> {
+function tabBarAfterMove(pending: Set<() => void>): Promise<HTMLElement | undefined> {
   return new Promise((resolve) => {
-    const done = () => {
+    let frame: number | undefined;
+    const stopWaiting = () => {
       window.removeEventListener('popstate', done);
       clearTimeout(timer);
-      requestAnimationFrame(() => resolve(tabBarAnchor()));
+    };
+    const done = () => {
+      stopWaiting();
+      frame = requestAnimationFrame(() => {
+        pending.delete(cancel);
+        resolve(tabBarAnchor());
+      });
+    };
+    // The host went away first: nothing is left to place the message on.
+    const cancel = () => {
+      pending.delete(cancel);
+      stopWaiting();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      resolve(undefined);
     };
     const timer = setTimeout(done, 300);
     window.addEventListener('popstate', done);
+    pending.add(cancel);
   });
 }
 
@@ -55,6 +71,13 @@ function tabBarAfterMove(): Promise<HTMLElement | undefined> {
 export function MessageHost({ children }: { children?: ReactNode }): ReactElement {
   const [present, dismiss] = useIonToast();
   const latest = useRef(0);
+  const pending = useRef(new Set<() => void>());
+  useEffect(() => {
+    const waits = pending.current;
+    return () => {
+      for (const cancel of [...waits]) cancel();
+    };
+  }, []);
   const show = useCallback(
     (text: string) => {
       const shown = ++latest.current;
@@ -65,7 +88,7 @@ export function MessageHost({ children }: { children?: ReactNode }): ReactElemen
         positionAnchor: anchor,
       });
       const anchor = tabBarAnchor();
-      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterMove();
+      const afterPop = anchor ? Promise.resolve(undefined) : tabBarAfterMove(pending.current);
       void dismiss()
         .then(() => present(options(anchor)))
         .then(() => afterPop)
