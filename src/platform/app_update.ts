@@ -17,13 +17,17 @@ const inert: AppUpdate = {
   apply: async () => undefined,
 };
 
-// After load the app still reads the session and picks its first screen; the registration (and
-// workbox-window's code) waits until the page is idle after that, at the latest this long.
+// After load the app still reads the session, picks its first screen and runs its entrance
+// motions; the registration (and workbox-window's code) waits that long, then for an idle moment
+// (at the latest IDLE_WAIT_MS later).
+const FIRST_SCREEN_MS = 1500;
 const IDLE_WAIT_MS = 3000;
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+function afterFirstScreen(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else run();
+  }, FIRST_SCREEN_MS);
 }
 
 /** Registers the service worker once the first screen has shown, so it never competes with it. */
@@ -49,7 +53,7 @@ export function createAppUpdate(): AppUpdate {
       })
       .catch(() => undefined);
   };
-  const later = () => whenIdle(register);
+  const later = () => afterFirstScreen(register);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
   return {
