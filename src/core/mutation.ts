@@ -14,6 +14,8 @@ export interface MutationEntry<I, R> {
   readonly run: (registry: Registry, input: I) => Promise<R>;
   /** Key prefixes of the cached data the write changes: dropped (and reloaded if watched) before it completes. */
   readonly changes: readonly QueryKey[];
+  /** False: the write completes once the data is dropped, its reload left to run on its own. */
+  readonly awaitsReload: boolean;
   /** Calls whose ids are equal share one run; `undefined`: every call runs on its own. */
   readonly idOf: (input: I) => string | undefined;
   /** The question a view asks before the write; anything but "yes" writes nothing. */
@@ -22,6 +24,8 @@ export interface MutationEntry<I, R> {
 
 export interface MutationOptions<I> {
   changes?: readonly QueryKey[];
+  /** True unless what follows the write must not wait for the reload (a screen to show). */
+  awaitsReload?: boolean;
   /** By default one run per entry at a time, whatever the input. */
   idOf?: (input: I) => string | undefined;
   ask?: MutationEntry<I, unknown>['ask'];
@@ -37,6 +41,7 @@ export function mutation<I = void, R = void>(
     name,
     run,
     changes: options.changes ?? [],
+    awaitsReload: options.awaitsReload ?? true,
     idOf: options.idOf ?? (() => ''),
     ask: options.ask,
   };
@@ -64,7 +69,10 @@ export function perform<I, R>(registry: Registry, target: MutationEntry<I, R>, i
 
 async function write<I, R>(registry: Registry, target: MutationEntry<I, R>, input: I): Promise<R> {
   const result = await target.run(registry, input);
-  await Promise.all(target.changes.map((scope) => invalidateScope(registry, scope)));
+  // Invalidation marks the data stale at once; only its reload is waited for, or not.
+  const reloaded = Promise.all(target.changes.map((scope) => invalidateScope(registry, scope)));
+  if (target.awaitsReload) await reloaded;
+  else reloaded.catch(() => undefined);
   return result;
 }
 

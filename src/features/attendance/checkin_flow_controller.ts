@@ -7,7 +7,8 @@ import {
   syncServiceProvider,
   timeAnchorStoreProvider,
 } from '../../core/providers';
-import { entry, invalidateScope, StateHolder, type Registry } from '../../core/registry';
+import { mutation, perform } from '../../core/mutation';
+import { entry, StateHolder, type Registry } from '../../core/registry';
 import {
   AttendanceRecord,
   OFFLINE_ID_PREFIX,
@@ -87,8 +88,6 @@ export class CheckinFlowState extends immutableRecord<CheckinFlowFields>()({
  * posts it or puts it in the offline queue.
  */
 export class CheckinFlowController extends StateHolder<CheckinFlowState> {
-  private _inFlight: Promise<AttendanceRecord> | null = null;
-
   constructor(
     private readonly registry: Registry,
     private readonly now: () => Date = () => registry.read(platformProvider).clock.now(),
@@ -147,18 +146,11 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
    * or not the screen that asked is still shown.
    */
   submit(): Promise<AttendanceRecord> {
-    this._inFlight ??= this._submit()
-      .then((record) => {
-        invalidateScope(this.registry, DataScope.attendance).catch(() => undefined);
-        return record;
-      })
-      .finally(() => {
-        this._inFlight = null;
-      });
-    return this._inFlight;
+    return perform(this.registry, checkinSubmitProvider, this);
   }
 
-  private async _submit(): Promise<AttendanceRecord> {
+  /** The post or the queueing itself; callers go through `submit`. */
+  async _submit(): Promise<AttendanceRecord> {
     const repository = this.registry.read(attendanceRepositoryProvider);
     const capturedAt = this.now();
     // Read at the capture: a queued row is timed from the anchor the phone held then.
@@ -273,4 +265,15 @@ export class CheckinFlowController extends StateHolder<CheckinFlowState> {
 export const checkinFlowProvider = entry<CheckinFlowController>(
   'checkinFlow',
   (registry) => new CheckinFlowController(registry),
+);
+
+/**
+ * The flow's post (or queueing) as a one-off write: one at a time, and the attendance data
+ * (home, history, details) dropped once it completed. The success screen does not wait for
+ * their reload.
+ */
+export const checkinSubmitProvider = mutation<CheckinFlowController, AttendanceRecord>(
+  'checkinFlow.submit',
+  (_registry, flow) => flow._submit(),
+  { changes: [DataScope.attendance], awaitsReload: false },
 );

@@ -305,6 +305,11 @@ export const changePasswordProvider = mutation<{ current: string; next: string }
   (registry, { current, next }) => registry.read(authControllerProvider).changePassword(current, next),
 );
 
+/** The enrolment photo's upload; the session's capture step sends it once. */
+export const enrollFaceProvider = mutation<string>('enrollFace', (registry, photo) =>
+  registry.read(authControllerProvider).enrollFace(photo),
+);
+
 function sameProfile(a: UserProfile | undefined, b: UserProfile | undefined): boolean {
   return a === b || (a !== undefined && b !== undefined && a.equals(b));
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { cameraOutline, logOutOutline, shieldCheckmark } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
-import { useMutation } from '../../core/mutation';
+import { perform, useMutation } from '../../core/mutation';
 import { useOwnedHolder } from '../../core/hooks/use_owned_holder';
 import { useStillShown } from '../../core/hooks/use_still_shown';
 import { faceTemplateStoreProvider, platformProvider } from '../../core/providers';
@@ -10,7 +10,7 @@ import { useNavigation } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { FaceCameraFrame } from '../../core/face_capture/face_camera_frame';
 import { FaceCameraPage } from '../../core/face_capture/face_camera_page';
-import { authControllerProvider, authProfileProvider } from './auth_controller';
+import { authProfileProvider, enrollFaceProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
 import { signOutProvider } from './sign_out_controller';
 import styles from './face_enroll_screen.module.css';
@@ -85,7 +85,7 @@ export function FaceEnrollScreen(): ReactElement {
     return new FaceEnrollSession({
       camera: platform.camera,
       detectors: platform.faceDetector,
-      enrollFace: (photo) => registry.read(authControllerProvider).enrollFace(photo),
+      enrollFace: (photo) => perform(registry, enrollFaceProvider, photo),
       onEnrolled: () => setDialogOpen(true),
       keepTemplate: async (embeddings) => {
         const id = registry.read(authProfileProvider)?.id;
