@@ -1,9 +1,11 @@
 import type { Camera } from './camera';
 import type { FaceDetector, FaceDetectorFactory } from './face_detector';
 import type { Geolocation } from './geolocation';
+import type { LocalAuth } from './local_auth';
 
 /**
- * The check-in facilities (camera, face detector, position) are first used after sign-in, so
+ * The check-in facilities (camera, face detector, position) and the app lock's local
+ * authentication are first used after sign-in, so
  * their implementations load on their first call instead of with the first screen. A failed
  * load is tried again on the next call.
  */
@@ -31,6 +33,15 @@ export function createLazyGeolocation(): Geolocation {
     checkPermission: async () => (await geolocation()).checkPermission(),
     requestPermission: async () => (await geolocation()).requestPermission(),
     getCurrentPosition: async (settings) => (await geolocation()).getCurrentPosition(settings),
+  };
+}
+
+export function createLazyLocalAuth(): LocalAuth {
+  const localAuth = onFirstUse(() => import('./local_auth').then((m) => m.createLocalAuth()));
+  return {
+    isDeviceSupported: async () => (await localAuth()).isDeviceSupported(),
+    hasBiometrics: async () => (await localAuth()).hasBiometrics(),
+    authenticate: async (prompt) => (await localAuth()).authenticate(prompt),
   };
 }
 

@@ -8,8 +8,13 @@ import type { Camera } from './camera';
 import type { FaceDetectorFactory } from './face_detector';
 import type { Geolocation } from './geolocation';
 import { createCapacitorConnectivity, type Connectivity } from './connectivity';
-import { createLazyCamera, createLazyFaceDetectorFactory, createLazyGeolocation } from './lazy_facilities';
-import { createLocalAuth, type LocalAuth } from './local_auth';
+import {
+  createLazyCamera,
+  createLazyFaceDetectorFactory,
+  createLazyGeolocation,
+  createLazyLocalAuth,
+} from './lazy_facilities';
+import type { LocalAuth } from './local_auth';
 import { createCapacitorPreferences, type Preferences } from './preferences';
 import { createSecureStorage, type SecureStorage } from './secure_storage';
 import { defaultSqliteDriver, type SqliteDriver } from './sqlite';
@@ -52,7 +57,7 @@ export function createPlatform(): Platform {
     appearance: createBrowserAppearance(),
     preferences: createCapacitorPreferences(),
     secureStorage: createSecureStorage(),
-    localAuth: createLocalAuth(),
+    localAuth: createLazyLocalAuth(),
     connectivity: createCapacitorConnectivity(),
     sqlite: defaultSqliteDriver(),
     geolocation: createLazyGeolocation(),
