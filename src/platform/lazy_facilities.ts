@@ -3,13 +3,8 @@ import type { FaceDetector, FaceDetectorFactory } from './face_detector';
 import type { Geolocation } from './geolocation';
 import type { LocalAuth } from './local_auth';
 
-/**
- * The check-in facilities (camera, face detector, position) and the app lock's local
- * authentication are first used after sign-in, so
- * their implementations load on their first call instead of with the first screen. A failed
- * load is tried again on the next call.
- */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+/** A load started by its first call and shared by later ones; a failed load is tried again. */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null;
   return () =>
     (loaded ??= load().catch((error: unknown) => {
@@ -17,6 +12,10 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     }));
 }
+
+// The check-in facilities (camera, face detector, position) and the app lock's local
+// authentication are first used after sign-in, so their implementations load on their first
+// call instead of with the first screen.
 
 export function createLazyCamera(): Camera {
   const camera = onFirstUse(() => import('./camera').then((m) => m.createWebCamera()));

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { createNativeSecureStorage, type SecureStorage } from './secure_storage';
 import { encryptedOpenModeOf, prepareDatabaseSecret, type EncryptedOpenMode } from './sqlite_encryption';
+import { onFirstUse } from './lazy_facilities';
 
 /** A value bound to a `?` placeholder. */
 export type SqlValue = string | number | null;
@@ -149,17 +150,11 @@ export class CapacitorDatabase implements SqliteDatabase {
 
 // The plugin's code (its web half included) loads with the first database, so the first screen
 // does not carry it; a relaunch loads it beside the session check (preloadSqlitePlugin).
-let pluginReady: Promise<SQLiteConnection> | null = null;
-
-function loadSqlitePlugin(): Promise<SQLiteConnection> {
-  pluginReady ??= import('@capacitor-community/sqlite')
-    .then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite))
-    .catch((error: unknown) => {
-      pluginReady = null;
-      throw error;
-    });
-  return pluginReady;
-}
+const loadSqlitePlugin = onFirstUse(() =>
+  import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+  ),
+);
 
 /** Starts loading the plugin ahead of the first database; a failure is left to the open. */
 export function preloadSqlitePlugin(): void {
