@@ -217,7 +217,7 @@ async function ourDetector(setting: OurSetting): Promise<FaceDetector> {
   if (setting.where !== 'page') return createWorkerFaceDetectorFactory(tuning).create(options);
   const base = faceAssetBase();
   const human = new Human(
-    humanConfig(options, { modelBasePath: `${base}models/`, wasmPath: `${base}wasm/` }, tuning),
+    humanConfig(options, { modelBasePath: `${base}models/`, wasmPath: `${base}wasm/` }),
   );
   const engine = new HumanFaceEngine(human, options, tuning);
   await engine.load();

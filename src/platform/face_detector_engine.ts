@@ -1,4 +1,5 @@
-import type { Config, FaceResult, Human } from '@vladmandic/human';
+import type { Config, Human } from '@vladmandic/human';
+import { FaceMeshTracker, type MeshFace } from './face_mesh_tracker';
 import type {
   DetectedFace,
   DetectionRequest,
@@ -20,17 +21,13 @@ export interface FaceAssetLocation {
 }
 
 /**
- * Tracking = Human's box cache: each frame the mesh is fitted in the box of the previous frame
- * (so it follows a moving face), and the whole-frame detector runs again as soon as the mesh
- * loses the face (its confidence drops below the minimum), or after `redetectMs` so that a new
- * face coming into view is found. Re-running it every few frames only added spikes.
+ * Tracking: each frame the mesh is fitted in the box of the previous frame (so it follows a
+ * moving face), and the whole-frame detector runs again as soon as the mesh loses the face (its
+ * confidence drops below the minimum), or after `redetectMs` so that a new face coming into view
+ * is found. Re-running it every few frames only added spikes. See face_mesh_tracker.ts.
  */
-// Human allows the box cache only while the frame differs from the last one by less than this
-// (mean squared difference per channel). Any hand-held picture moves more than Human's default
-// 0.7, which would turn tracking off exactly when it is needed; losing the face already resets
-// the cache, so the scene test is made to always pass.
-const ALWAYS_SAME_SCENE = 1e6;
 const MAX_FACES = 5;
+const MIN_CONFIDENCE = 0.5;
 
 /** How the engine runs, beyond the detector's options (the benchmark compares settings). */
 export interface EngineTuning {
@@ -47,11 +44,7 @@ export const DEFAULT_TUNING: EngineTuning = Object.freeze({
   redetectFrames: Number.MAX_SAFE_INTEGER,
 });
 
-export function humanConfig(
-  options: FaceDetectorOptions,
-  assets: FaceAssetLocation,
-  tuning: EngineTuning = DEFAULT_TUNING,
-): Partial<Config> {
+export function humanConfig(options: FaceDetectorOptions, assets: FaceAssetLocation): Partial<Config> {
   const off = { enabled: false };
   return {
     backend: 'wasm',
@@ -62,8 +55,9 @@ export function humanConfig(
     warmup: 'none',
     // Models are served locally; a second copy in IndexedDB would only cost storage.
     cacheModels: false,
-    // 0 switches the box cache off: the detector then runs on every frame.
-    cacheSensitivity: options.tracking ? ALWAYS_SAME_SCENE : 0,
+    // Human is asked only for the whole-frame detector (the tracker keeps the boxes), so its
+    // comparison of each image with the last one, which decides on its own box cache, is not needed.
+    cacheSensitivity: 0,
     filter: { enabled: false },
     face: {
       enabled: true,
@@ -74,9 +68,9 @@ export function humanConfig(
         maxDetected: MAX_FACES,
         // At Human's default 0.2 the mesh accepted a patch of hair as a face (in sample2 of
         // face-api); 0.5 drops it and keeps every real face of the sample photos.
-        minConfidence: 0.5,
-        skipFrames: options.tracking ? tuning.redetectFrames : 0,
-        skipTime: options.tracking ? tuning.redetectMs : 0,
+        minConfidence: MIN_CONFIDENCE,
+        skipFrames: 0,
+        skipTime: 0,
         return: false,
       },
       mesh: { enabled: true },
@@ -286,15 +280,15 @@ export function yawRollFromMesh(mesh: readonly Point[]): { yaw: number; roll: nu
   return { yaw: yaw * RAD_TO_DEG, roll: roll * RAD_TO_DEG };
 }
 
-export function toDetectedFace(face: FaceResult, options: FaceDetectorOptions): DetectedFace {
+export function toDetectedFace(face: MeshFace, options: FaceDetectorOptions): DetectedFace {
   const [x, y, w, h] = face.box;
-  const angle = face.rotation?.angle;
-  // Eyelids are only meaningful with the full mesh (468 points) refined by the iris model.
-  const eyes = eyeOpenFromMesh(face.mesh ?? [], options.classification);
+  const { yaw, roll } = face.angle;
+  // Eyelids are only meaningful refined by the iris model.
+  const eyes = eyeOpenFromMesh(face.mesh, options.classification);
   return {
     boundingBox: { left: x, top: y, right: x + w, bottom: y + h },
-    headEulerAngleY: angle && Number.isFinite(angle.yaw) ? angle.yaw * RAD_TO_DEG : null,
-    headEulerAngleZ: angle && Number.isFinite(angle.roll) ? angle.roll * RAD_TO_DEG : null,
+    headEulerAngleY: Number.isFinite(yaw) ? yaw * RAD_TO_DEG : null,
+    headEulerAngleZ: Number.isFinite(roll) ? roll * RAD_TO_DEG : null,
     leftEyeOpenProbability: eyes.left,
     rightEyeOpenProbability: eyes.right,
   };
@@ -362,12 +356,20 @@ export function singleThreadWasm(human: Pick<Human, 'tf'>): void {
 export class HumanFaceEngine {
   private _loaded: Promise<void> | null = null;
   private _pixels: Float32Array | undefined;
+  private readonly tracker: FaceMeshTracker;
 
   constructor(
     private readonly human: Human,
     private readonly options: FaceDetectorOptions,
     private readonly tuning: EngineTuning = DEFAULT_TUNING,
-  ) {}
+  ) {
+    this.tracker = new FaceMeshTracker(human, {
+      tracking: options.tracking,
+      redetectMs: tuning.redetectMs,
+      redetectFrames: tuning.redetectFrames,
+      minConfidence: MIN_CONFIDENCE,
+    });
+  }
 
   load(): Promise<void> {
     this._loaded ??= (async () => {
@@ -389,33 +391,20 @@ export class HumanFaceEngine {
 
   async detect(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {
     await this.load();
-    // A coarse look (box and angles only) runs on half the pixels; Human's box cache starts anew
-    // by itself when the image size changes.
+    // A coarse look (box and angles only) runs on half the pixels; the tracked boxes follow
+    // the image size.
     const shrink = Math.max(request.coarse ? 2 : 1, Math.floor(this.tuning.inputShrink));
     const eyes = this.options.classification && request.eyes !== false;
     const rgb = toUprightRgb(input, shrink, this._pixels);
-    // The wasm backend copies the values into its own memory when the tensor is made, so the
+    // Tensors made from it on the wasm backend copy the values into its own memory, so the
     // buffer can take the next frame (load() makes sure the backend is wasm).
     this._pixels = rgb.data;
-    const tf = this.human.tf;
-    const tensor = tf.tensor4d(rgb.data, [1, rgb.height, rgb.width, 3], 'float32');
-    try {
-      // Human's own size filter works on the detector box; the reported box is filtered below.
-      // Human keeps what a call sets, so every call states the iris model's switch.
-      const result = await this.human.detect(tensor, {
-        face: {
-          detector: { minSize: Math.floor(rgb.width * this.options.minFaceSize * 0.5) },
-          iris: { enabled: eyes },
-        },
-      } as Partial<Config>);
-      if (result.error) throw new Error(result.error);
-      const judged = { ...this.options, classification: eyes };
-      const faces = result.face.map((f) => scaleBox(toDetectedFace(f, judged), shrink));
-      for (const f of result.face) if (f.tensor) tf.dispose(f.tensor);
-      return dropDuplicates(keepLargeEnough(faces, rgb.width * shrink, this.options.minFaceSize));
-    } finally {
-      tf.dispose(tensor);
-    }
+    // The whole-frame detector's size filter works on its box; the reported box is filtered below.
+    const minSize = Math.floor(rgb.width * this.options.minFaceSize * 0.5);
+    const found = await this.tracker.detect(rgb, eyes, minSize);
+    const judged = { ...this.options, classification: eyes };
+    const faces = found.map((f) => scaleBox(toDetectedFace(f, judged), shrink));
+    return dropDuplicates(keepLargeEnough(faces, rgb.width * shrink, this.options.minFaceSize));
   }
 
   dispose(): void {

@@ -26,7 +26,7 @@ scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
   if (msg.type === 'init') {
     const tuning = msg.tuning ?? DEFAULT_TUNING;
     const human = new Human(
-      humanConfig(msg.options, { modelBasePath: msg.modelBasePath, wasmPath: msg.wasmPath }, tuning),
+      humanConfig(msg.options, { modelBasePath: msg.modelBasePath, wasmPath: msg.wasmPath }),
     );
     const created = new HumanFaceEngine(human, msg.options, tuning);
     engine = created;

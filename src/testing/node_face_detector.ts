@@ -49,6 +49,8 @@ type HumanModule = { Human: new (config: object) => Human };
 export class NodeFaceDetector implements FaceDetector {
   private constructor(
     readonly engine: HumanFaceEngine,
+    /** The Human instance behind the engine, for comparing with Human's own pipeline. */
+    readonly human: Human,
     private readonly stopServer: () => Promise<void>,
   ) {}
 
@@ -58,7 +60,7 @@ export class NodeFaceDetector implements FaceDetector {
       path.join(root, 'node_modules/@vladmandic/human/dist/human.node-wasm.js'),
     ) as HumanModule;
     const human = new HumanClass(
-      humanConfig(options, { modelBasePath: served.url, wasmPath: `${TFJS_WASM_DIR}/` }, tuning),
+      humanConfig(options, { modelBasePath: served.url, wasmPath: `${TFJS_WASM_DIR}/` }),
     );
     const engine = new HumanFaceEngine(human, options, tuning);
     try {
@@ -67,7 +69,7 @@ export class NodeFaceDetector implements FaceDetector {
       await served.close();
       throw error;
     }
-    return new NodeFaceDetector(engine, served.close);
+    return new NodeFaceDetector(engine, human, served.close);
   }
 
   processImage(input: DetectorInput, request?: DetectionRequest): Promise<DetectedFace[]> {
