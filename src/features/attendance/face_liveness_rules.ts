@@ -59,11 +59,12 @@ export function evaluateChallenge(
   return { passed: open && marks.seenOpen && marks.seenClosed, marks };
 }
 
-// The iris model behind the eye-open probabilities is most of a frame's cost, so eyes are read
+// The iris model behind the eye-open probabilities costs about twice the mesh, so eyes are read
 // only on some frames: every second one during the blink (a 150 ms blink still spans two of
-// them at 30 fps), every fourth during the still look, whose eye hint only guides.
+// them at 30 fps), every eighth during the still look (about four times a second), whose eye
+// hint only guides.
 const BLINK_EYES_EVERY = 2;
-const NEUTRAL_EYES_EVERY = 4;
+const NEUTRAL_EYES_EVERY = 8;
 
 /**
  * What frame number `frame` of a phase reads of the face, always from a half-size image: the
