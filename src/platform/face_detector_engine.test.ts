@@ -162,15 +162,15 @@ describe('Human on real photos (face-api samples)', () => {
   }, 60_000);
   afterAll(() => detector?.close());
 
-  const detect = (frame: CameraFrame) =>
-    detector.processImage({
-      bytes: frame.planes[0].bytes,
-      width: frame.width,
-      height: frame.height,
-      rotation: 0,
-      format: frame.format,
-      bytesPerRow: frame.planes[0].bytesPerRow,
-    });
+  const input = (frame: CameraFrame): DetectorInput => ({
+    bytes: frame.planes[0].bytes,
+    width: frame.width,
+    height: frame.height,
+    rotation: 0,
+    format: frame.format,
+    bytesPerRow: frame.planes[0].bytesPerRow,
+  });
+  const detect = (frame: CameraFrame) => detector.processImage(input(frame));
   const nearest = (faces: DetectedFace[], left: number) =>
     faces.reduce((a, b) =>
       Math.abs(b.boundingBox.left - left) < Math.abs(a.boundingBox.left - left) ? b : a,
@@ -220,16 +220,8 @@ describe('Human on real photos (face-api samples)', () => {
     ['coarse without the eyes', { eyes: false, coarse: true }, false],
   ])('a request %s keeps the box and the angles in frame pixels', async (_, request, eyes) => {
     const frame = await sampleFrame('sample3.jpg', { x: 300, y: 200, width: 640, height: 480 });
-    const input = {
-      bytes: frame.planes[0].bytes,
-      width: 640,
-      height: 480,
-      rotation: 0 as const,
-      format: frame.format,
-      bytesPerRow: frame.planes[0].bytesPerRow,
-    };
-    const [full] = await detector.processImage(input);
-    const faces = await detector.processImage(input, request);
+    const [full] = await detector.processImage(input(frame));
+    const faces = await detector.processImage(input(frame), request);
     expect(faces).toHaveLength(1);
     const [f] = faces;
     expect(Math.abs(f.boundingBox.left - full.boundingBox.left)).toBeLessThan(20);
@@ -251,6 +243,32 @@ describe('Human on real photos (face-api samples)', () => {
     expect(await eyes(closed)).toBeLessThan(0.3);
     expect(await eyes(open)).toBeGreaterThan(0.7);
     expect(await eyes(closed)).toBeLessThan(0.3);
+  });
+
+  it('an eyes-only look reports its eyes with the next frame, only while the eyes stayed where they were cropped', async () => {
+    const open = await sampleFrame('sample3.jpg', { x: 300, y: 200, width: 640, height: 480 });
+    const closed = await sampleFrame('sample2.jpg', { x: 1219, y: 53, width: 640, height: 480 });
+    const coarse = { coarse: true, eyes: false };
+    const eyesOf = (faces: DetectedFace[]) => [
+      faces[0].leftEyeOpenProbability,
+      faces[0].rightEyeOpenProbability,
+    ];
+    const [all] = await detector.processImage(input(closed), { coarse: true });
+    // Still face: the look's eyes come with the next frame, as read with a mesh of their own.
+    await detector.processImage(input(closed), coarse);
+    expect(eyesOf(await detector.processImage(input(closed), { coarse: true, eyesOnly: true }))).toEqual([
+      null,
+      null,
+    ]);
+    const reported = eyesOf(await detector.processImage(input(closed), coarse));
+    expect(reported[0]!).toBeCloseTo(all.leftEyeOpenProbability!, 1);
+    expect(reported[1]!).toBeCloseTo(all.rightEyeOpenProbability!, 1);
+    expect(eyesOf(await detector.processImage(input(closed), coarse))).toEqual([null, null]);
+    // Another face from the look on: the look's crops were placed by the face before.
+    await detector.processImage(input(open), { coarse: true, eyesOnly: true });
+    const faces = await detector.processImage(input(open), coarse);
+    expect(faces).toHaveLength(1);
+    expect(eyesOf(faces)).toEqual([null, null]);
   });
 
   it('ignores a face below the smallest size (0.15 of the width)', async () => {

@@ -1,5 +1,5 @@
 import type { Config, Human } from '@vladmandic/human';
-import { FaceMeshTracker, type MeshFace } from './face_mesh_tracker';
+import { FaceMeshTracker, headAngles, type EyeReading, type MeshFace } from './face_mesh_tracker';
 import type {
   DetectedFace,
   DetectionRequest,
@@ -259,32 +259,19 @@ export function eyeOpenFromMesh(
  */
 export function yawRollFromMesh(mesh: readonly Point[]): { yaw: number; roll: number } | null {
   if (mesh.length < 468) return null;
-  const at = (i: number) => [mesh[i][0] ?? 0, mesh[i][1] ?? 0, mesh[i][2] ?? 0] as const;
-  const sub = (a: readonly number[], b: readonly number[]) => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
-  const norm = (v: number[]) => {
-    const l = Math.hypot(v[0], v[1], v[2]) || 1;
-    return [v[0] / l, v[1] / l, v[2] / l];
-  };
-  const cross = (a: number[], b: number[]) => [
-    a[1] * b[2] - a[2] * b[1],
-    a[2] * b[0] - a[0] * b[2],
-    a[0] * b[1] - a[1] * b[0],
-  ];
-  const yAxis = norm(sub(at(152), at(10)));
-  let xAxis = norm(sub(at(454), at(234)));
-  const zAxis = norm(cross(xAxis, yAxis));
-  xAxis = cross(yAxis, zAxis);
-  const [r00, r10, r20] = [xAxis[0], yAxis[0], zAxis[0]];
-  const roll = -Math.atan2(r10, Math.sqrt(r00 * r00 + r20 * r20));
-  const yaw = -Math.atan2(-r20, r00);
+  const { yaw, roll } = headAngles(
+    mesh.map((p) => [p[0] ?? 0, p[1] ?? 0, p[2] ?? 0]),
+    1,
+    1,
+  );
   return { yaw: yaw * RAD_TO_DEG, roll: roll * RAD_TO_DEG };
 }
 
-export function toDetectedFace(face: MeshFace, options: FaceDetectorOptions): DetectedFace {
+export function toDetectedFace(face: MeshFace): DetectedFace {
   const [x, y, w, h] = face.box;
   const { yaw, roll } = face.angle;
   // Eyelids are only meaningful refined by the iris model.
-  const eyes = eyeOpenFromMesh(face.mesh, options.classification);
+  const eyes = eyeOpenFromMesh(face.eyelids ?? [], face.eyelids !== null);
   return {
     boundingBox: { left: x, top: y, right: x + w, bottom: y + h },
     headEulerAngleY: Number.isFinite(yaw) ? yaw * RAD_TO_DEG : null,
@@ -394,7 +381,13 @@ export class HumanFaceEngine {
     // A coarse look (box and angles only) runs on half the pixels; the tracked boxes follow
     // the image size.
     const shrink = Math.max(request.coarse ? 2 : 1, Math.floor(this.tuning.inputShrink));
-    const eyes = this.options.classification && request.eyes !== false;
+    const eyes: EyeReading = !this.options.classification
+      ? 'none'
+      : request.eyesOnly
+        ? 'only'
+        : request.eyes !== false
+          ? 'withMesh'
+          : 'none';
     const rgb = toUprightRgb(input, shrink, this._pixels);
     // Tensors made from it on the wasm backend copy the values into its own memory, so the
     // buffer can take the next frame (load() makes sure the backend is wasm).
@@ -402,8 +395,7 @@ export class HumanFaceEngine {
     // The whole-frame detector's size filter works on its box; the reported box is filtered below.
     const minSize = Math.floor(rgb.width * this.options.minFaceSize * 0.5);
     const found = await this.tracker.detect(rgb, eyes, minSize);
-    const judged = { ...this.options, classification: eyes };
-    const faces = found.map((f) => scaleBox(toDetectedFace(f, judged), shrink));
+    const faces = found.map((f) => scaleBox(toDetectedFace(f), shrink));
     return dropDuplicates(keepLargeEnough(faces, rgb.width * shrink, this.options.minFaceSize));
   }
 

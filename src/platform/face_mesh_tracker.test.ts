@@ -3,22 +3,14 @@ import type { Config } from '@vladmandic/human';
 import { cropResize, FaceMeshTracker } from './face_mesh_tracker';
 import { eyeOpenFromMesh, toUprightRgb, type RgbImage } from './face_detector_engine';
 import { NodeFaceDetector, sampleFrame } from '../testing/node_face_detector';
-import type { FaceDetectorOptions } from './face_detector';
+import { FACE_DETECTOR_OPTIONS } from '../core/services/face_liveness_service';
 
-const OPTIONS: FaceDetectorOptions = {
-  classification: true,
-  landmarks: false,
-  contours: false,
-  tracking: true,
-  minFaceSize: 0.15,
-  performanceMode: 'accurate',
-};
 const DEG = 180 / Math.PI;
 
 describe('against Human on the same models', () => {
   let detector: NodeFaceDetector;
   beforeAll(async () => {
-    detector = await NodeFaceDetector.create(OPTIONS);
+    detector = await NodeFaceDetector.create(FACE_DETECTOR_OPTIONS);
   }, 60_000);
   afterAll(() => detector?.close());
 
@@ -71,14 +63,14 @@ describe('against Human on the same models', () => {
       redetectFrames: Number.MAX_SAFE_INTEGER,
       minConfidence: 0.5,
     });
-    const faces = await tracker.detect(image, true, minSize);
+    const faces = await tracker.detect(image, 'withMesh', minSize);
     expect(faces).toHaveLength(result.face.length);
     const [theirs] = result.face;
     const [ours] = faces;
     ours.box.forEach((v, i) => expect(Math.abs(v - theirs.box[i])).toBeLessThanOrEqual(1));
     expect(Math.abs(ours.angle.yaw - theirs.rotation!.angle.yaw) * DEG).toBeLessThan(0.5);
     expect(Math.abs(ours.angle.roll - theirs.rotation!.angle.roll) * DEG).toBeLessThan(0.5);
-    const [a, b] = [eyeOpenFromMesh(ours.mesh, true), eyeOpenFromMesh(theirs.mesh, true)];
+    const [a, b] = [eyeOpenFromMesh(ours.eyelids!, true), eyeOpenFromMesh(theirs.mesh, true)];
     expect(Math.abs(a.left! - b.left!)).toBeLessThan(0.05);
     expect(Math.abs(a.right! - b.right!)).toBeLessThan(0.05);
   });
