@@ -59,6 +59,12 @@ export class TokenStore {
     }
   }
 
+  /** The kept profile and the app-lock switch, read side by side. */
+  async readKept(): Promise<{ profile: UserProfile | undefined; appLock: boolean }> {
+    const [profile, appLock] = await Promise.all([this.readProfile(), this.isAppLockEnabled()]);
+    return { profile, appLock };
+  }
+
   async isAppLockEnabled(): Promise<boolean> {
     return (await this._storage.get(APP_LOCK_KEY)) === 'true';
   }
