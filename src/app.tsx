@@ -11,7 +11,8 @@ import { ROUTER_FUTURE } from './core/router/router_future';
 import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch, type Registry } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
-import { authControllerProvider, AuthStatus, type AuthState } from './features/auth/auth_controller';
+import { authControllerProvider } from './features/auth/auth_controller';
+import { tokenStoreProvider } from './core/providers';
 import { preloadSqlitePlugin } from './platform/sqlite';
 
 // The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
@@ -22,8 +23,9 @@ const LazyAppShell = lazyScreen(
 
 /**
  * With a stored session the signed-in start's code (the shell, home, the queue and its database)
- * loads while the server confirms the session, instead of after its answer. A failed load is
- * dropped here: the screen's own load tries again and shows its error.
+ * loads while the server confirms the session, instead of after its answer, and so does home's
+ * data when the kept profile leads there. A failed load is dropped here: the screen's own load
+ * tries again and shows its error.
  */
 export function preloadSignedInStart(registry: Registry): void {
   const dropped = () => undefined;
@@ -31,21 +33,12 @@ export function preloadSignedInStart(registry: Registry): void {
   preloadHomeScreen().catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
   preloadSqlitePlugin();
-  const home = import('./features/home/home_controller');
-  home.then((m) => m.openQueueAhead(registry), dropped);
-  // Home's data goes out as soon as the session stands and the guard will lead to home.
-  const toHome = (s: AuthState) =>
-    s.status === AuthStatus.authenticated && !s.isLocked && s.profile?.faceEnrolled === true;
-  const ask = () => home.then((m) => m.loadHomeDataAhead(registry), dropped);
-  if (toHome(registry.read(authControllerProvider).state)) {
-    void ask();
-    return;
-  }
-  const stop = registry.listen(authControllerProvider, (state) => {
-    if (state.status === AuthStatus.unknown) return;
-    stop();
-    if (toHome(state)) void ask();
-  });
+  const kept = registry.read(tokenStoreProvider).readKept();
+  kept.catch(dropped);
+  void import('./features/home/home_controller').then((m) => {
+    m.openQueueAhead(registry);
+    m.loadHomeDataAtRelaunch(registry, kept);
+  }, dropped);
 }
 
 function AppShellLoader(props: ShellProps): ReactElement {

@@ -15,6 +15,8 @@ export interface ScriptedReply {
   readonly text?: string;
   /** Close the connection without any answer, as an unreachable server does. */
   readonly drop?: boolean;
+  /** Answer only once this has settled, as a slow server does. */
+  readonly after?: Promise<unknown>;
 }
 
 /** A real HTTP server on 127.0.0.1 that answers from a script and records every request. */
@@ -40,15 +42,19 @@ export class JsonHttpServer {
         };
         this.requests.push(recorded);
         const reply = this.handler(recorded);
-        if (reply.drop) {
-          req.socket.destroy();
-          return;
-        }
-        const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-        res.writeHead(reply.status ?? 200, {
-          'content-type': reply.text !== undefined ? 'text/plain' : 'application/json',
-        });
-        res.end(text);
+        const answer = () => {
+          if (reply.drop) {
+            req.socket.destroy();
+            return;
+          }
+          const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+          res.writeHead(reply.status ?? 200, {
+            'content-type': reply.text !== undefined ? 'text/plain' : 'application/json',
+          });
+          res.end(text);
+        };
+        if (reply.after) void reply.after.finally(answer);
+        else answer();
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

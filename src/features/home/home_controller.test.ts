@@ -22,7 +22,6 @@ import {
   HomeData,
   HomeDataUnavailable,
   homeDataProvider,
-  loadHomeDataAhead,
 } from './home_controller';
 
 let dir: string;
@@ -398,30 +397,6 @@ describe('homeDataProvider', () => {
     expect(done).toBe(false);
     openQueue();
     expect((await data).today.checkIn!.id).toBe(`pending-${id}`);
-    registry.dispose();
-  });
-
-  it('asked for ahead, the data is there for home without a second request', async () => {
-    const repository = new ScriptedAttendanceRepository();
-    let requests = 0;
-    const getToday = repository.getToday.bind(repository);
-    repository.getToday = () => {
-      requests += 1;
-      return getToday();
-    };
-    const registry = new Registry({
-      overrides: [
-        [localDbProvider, db],
-        [attendanceRepositoryProvider, repository],
-        [platformProvider, createFakePlatform()],
-        [authControllerProvider, signedIn(EMPLOYEE)],
-      ],
-    });
-    loadHomeDataAhead(registry);
-    expect(requests).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await registry.fetch(homeDataProvider);
-    expect(requests).toBe(1);
     registry.dispose();
   });
 
