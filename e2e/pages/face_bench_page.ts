@@ -379,7 +379,7 @@ window.shortBlinks = async (openB64, closedB64, width, height, blinkMs, trials) 
         rgbaInput((isClosed ? closed : open).slice(), width, height),
         { ...request, handOver: true },
       );
-      if (isClosed && (request.eyes || request.eyesOnly)) judgedClosed += 1;
+      if (isClosed && request.eyes) judgedClosed += 1;
       const face = faces[0];
       if (!face) continue;
       const step = evaluateChallenge(Challenge.blink, face, marks);

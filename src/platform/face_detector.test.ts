@@ -2,19 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   FaceDetectorClosedError,
   WorkerFaceDetector,
-  type FaceDetectorOptions,
   type FromDetectorWorker,
   type ToDetectorWorker,
 } from './face_detector';
+import { FACE_DETECTOR_OPTIONS } from './face_detector_options';
 
-const OPTIONS: FaceDetectorOptions = {
-  classification: true,
-  landmarks: false,
-  contours: false,
-  tracking: true,
-  minFaceSize: 0.15,
-  performanceMode: 'accurate',
-};
+const OPTIONS = FACE_DETECTOR_OPTIONS;
 const INPUT = {
   bytes: new Uint8Array(16),
   width: 2,

@@ -61,12 +61,6 @@ export interface DetectedFace {
 export interface DetectionRequest {
   /** Eye-open probabilities are read (the iris model runs); false: they come back null. */
   readonly eyes?: boolean;
-  /**
-   * Only the eyes, where the last frame's mesh placed them: the face's box and angles come back as
-   * the last frame's and its eyes null; the eyes read are reported with the next frame, once its
-   * mesh shows them still in place (a frame whose own mesh and eyes cost about twice as much).
-   */
-  readonly eyesOnly?: boolean;
   /** Only the box and the head's angles are read: a smaller copy of the image serves. */
   readonly coarse?: boolean;
   /** The caller never reads the bytes again: they move to the worker instead of being copied. */
@@ -214,8 +208,8 @@ export class WorkerFaceDetector implements FaceDetector {
       // The buffer always moves to the worker (transferred); a caller that keeps its frame gets a
       // copy sent, which measured a little faster than the message's own copy.
       const bytes = request.handOver && ownsWholeBuffer(input.bytes) ? input.bytes : input.bytes.slice();
-      const { eyes, eyesOnly, coarse } = request;
-      this._post({ type: 'detect', id, input: { ...input, bytes }, request: { eyes, eyesOnly, coarse } }, [
+      const { eyes, coarse } = request;
+      this._post({ type: 'detect', id, input: { ...input, bytes }, request: { eyes, coarse } }, [
         bytes.buffer,
       ]);
     });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dropDuplicates, eyeOpenProbability, keepLargeEnough, toUprightRgb } from './face_detector_engine';
-import type { DetectedFace, DetectorInput, FaceDetectorOptions } from './face_detector';
+import type { DetectedFace, DetectorInput } from './face_detector';
+import { FACE_DETECTOR_OPTIONS } from './face_detector_options';
 import { NodeFaceDetector, sampleFrame } from '../testing/node_face_detector';
 import type { CameraFrame } from './camera';
 
@@ -131,16 +132,6 @@ it('drops faces narrower than the smallest face size', () => {
   ).toEqual([96, 300]);
 });
 
-// The options the face screens use.
-const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = {
-  classification: true,
-  landmarks: false,
-  contours: false,
-  tracking: true,
-  minFaceSize: 0.15,
-  performanceMode: 'accurate',
-};
-
 it('counts a box mostly inside another as the same face, but keeps faces side by side', () => {
   const face = (left: number, top: number, size: number): DetectedFace => ({
     boundingBox: { left, top, right: left + size, bottom: top + size },
@@ -243,32 +234,6 @@ describe('Human on real photos (face-api samples)', () => {
     expect(await eyes(closed)).toBeLessThan(0.3);
     expect(await eyes(open)).toBeGreaterThan(0.7);
     expect(await eyes(closed)).toBeLessThan(0.3);
-  });
-
-  it('an eyes-only look reports its eyes with the next frame, only while the eyes stayed where they were cropped', async () => {
-    const open = await sampleFrame('sample3.jpg', { x: 300, y: 200, width: 640, height: 480 });
-    const closed = await sampleFrame('sample2.jpg', { x: 1219, y: 53, width: 640, height: 480 });
-    const coarse = { coarse: true, eyes: false };
-    const eyesOf = (faces: DetectedFace[]) => [
-      faces[0].leftEyeOpenProbability,
-      faces[0].rightEyeOpenProbability,
-    ];
-    const [all] = await detector.processImage(input(closed), { coarse: true });
-    // Still face: the look's eyes come with the next frame, as read with a mesh of their own.
-    await detector.processImage(input(closed), coarse);
-    expect(eyesOf(await detector.processImage(input(closed), { coarse: true, eyesOnly: true }))).toEqual([
-      null,
-      null,
-    ]);
-    const reported = eyesOf(await detector.processImage(input(closed), coarse));
-    expect(reported[0]!).toBeCloseTo(all.leftEyeOpenProbability!, 1);
-    expect(reported[1]!).toBeCloseTo(all.rightEyeOpenProbability!, 1);
-    expect(eyesOf(await detector.processImage(input(closed), coarse))).toEqual([null, null]);
-    // Another face from the look on: the look's crops were placed by the face before.
-    await detector.processImage(input(open), { coarse: true, eyesOnly: true });
-    const faces = await detector.processImage(input(open), coarse);
-    expect(faces).toHaveLength(1);
-    expect(eyesOf(faces)).toEqual([null, null]);
   });
 
   it('ignores a face below the smallest size (0.15 of the width)', async () => {

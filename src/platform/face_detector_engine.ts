@@ -1,5 +1,5 @@
 import type { Config, Human } from '@vladmandic/human';
-import { FaceMeshTracker, headAngles, type EyeReading, type MeshFace } from './face_mesh_tracker';
+import { FaceMeshTracker, headAngles, type MeshFace } from './face_mesh_tracker';
 import type {
   DetectedFace,
   DetectionRequest,
@@ -378,16 +378,10 @@ export class HumanFaceEngine {
 
   async detect(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {
     await this.load();
-    // A coarse look (box and angles only) runs on half the pixels; the tracked boxes follow
-    // the image size.
+    // A coarse look (box and angles only) runs on half the pixels; a change of size starts the
+    // tracking anew.
     const shrink = Math.max(request.coarse ? 2 : 1, Math.floor(this.tuning.inputShrink));
-    const eyes: EyeReading = !this.options.classification
-      ? 'none'
-      : request.eyesOnly
-        ? 'only'
-        : request.eyes !== false
-          ? 'withMesh'
-          : 'none';
+    const eyes = this.options.classification && request.eyes !== false;
     const rgb = toUprightRgb(input, shrink, this._pixels);
     // Tensors made from it on the wasm backend copy the values into its own memory, so the
     // buffer can take the next frame (load() makes sure the backend is wasm).

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Config } from '@vladmandic/human';
 import { cropResize, FaceMeshTracker } from './face_mesh_tracker';
+import { FACE_DETECTOR_OPTIONS } from './face_detector_options';
 import { eyeOpenFromMesh, toUprightRgb, type RgbImage } from './face_detector_engine';
 import { NodeFaceDetector, sampleFrame } from '../testing/node_face_detector';
-import { FACE_DETECTOR_OPTIONS } from '../core/services/face_liveness_service';
 
 const DEG = 180 / Math.PI;
 
@@ -63,7 +63,7 @@ describe('against Human on the same models', () => {
       redetectFrames: Number.MAX_SAFE_INTEGER,
       minConfidence: 0.5,
     });
-    const faces = await tracker.detect(image, 'withMesh', minSize);
+    const faces = await tracker.detect(image, true, minSize);
     expect(faces).toHaveLength(result.face.length);
     const [theirs] = result.face;
     const [ours] = faces;

@@ -25,15 +25,9 @@ export interface MeshFace {
   readonly angle: { readonly yaw: number; readonly roll: number };
   /** 468 points in image pixels. */
   readonly mesh: readonly Point[];
-  /**
-   * A mesh whose eyelids the iris model refined, on this frame or on an eyes-only look just
-   * before it; null when no eyes are reported.
-   */
+  /** The mesh with its eyelids refined by the iris model; null when the eyes were not read. */
   readonly eyelids: readonly Point[] | null;
 }
-
-/** What a frame reads of each face: the mesh alone, with the eyes, or only the eyes. */
-export type EyeReading = 'none' | 'withMesh' | 'only';
 
 export interface TrackerSettings {
   readonly tracking: boolean;
@@ -203,32 +197,8 @@ export function refineEyes(raw: Point[], left: readonly Point[], right: readonly
   else replace(right, 2);
 }
 
-/** The eyes' four corners did not move more than this share of the eye's width in between. */
-const STILL_EYES = 0.25;
-
-/** An eye corner of each eye (outer, inner), in image pixels. */
-function eyeCorners(mesh: readonly Point[]): Point[] {
-  return [...LEFT_CORNERS, ...RIGHT_CORNERS].map((i) => mesh[i]);
-}
-
-/** Whether the eyes are where they were: every corner within STILL_EYES of its eye's width. */
-export function eyesStayed(before: readonly Point[], after: readonly Point[]): boolean {
-  const d = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
-  const widths = [d(before[0], before[1]), d(before[2], before[3])];
-  return before.every((p, i) => d(p, after[i]) <= STILL_EYES * widths[i < 2 ? 0 : 1]);
-}
-
-interface Tracked {
-  /** Where the mesh is fitted next. */
-  readonly box: Box;
-  /** The last fitted mesh (crop coordinates), the box it was fitted in, and its face. */
-  readonly fitted: { readonly raw: readonly Point[]; readonly box: Box; readonly face: MeshFace } | null;
-  /** Eyelids read by an eyes-only look, waiting for the next mesh to show the eyes still there. */
-  readonly pending: { readonly eyelids: readonly Point[]; readonly corners: readonly Point[] } | null;
-}
-
 export class FaceMeshTracker {
-  private tracked: Tracked[] = [];
+  private boxes: Box[] = [];
   private detectedAt = Number.NEGATIVE_INFINITY;
   private skipped = 0;
   private imageWidth = 0;
@@ -241,69 +211,39 @@ export class FaceMeshTracker {
     private readonly settings: TrackerSettings,
   ) {}
 
-  /**
-   * Faces in `image` (RGB 0-255). `eyes`: "withMesh" refines this frame's eyelids with the iris
-   * model; "only" runs the iris model alone where the last mesh put the eyes (no mesh, the last
-   * frame's face comes back), and those eyelids are reported with the next frame whose mesh shows
-   * the eyes still there, so a face that moved away in between cannot lend its crops a reading.
-   */
+  /** Faces in `image` (RGB 0-255); `eyes`: the iris model refines the eyelids. */
   async detect(
     image: RgbImage,
-    eyes: EyeReading,
+    eyes: boolean,
     minSize: number,
     now = performance.now(),
   ): Promise<MeshFace[]> {
     const { tracking, redetectMs, redetectFrames } = this.settings;
     this.followImageSize(image);
     const due = !tracking || now - this.detectedAt >= redetectMs || this.skipped >= redetectFrames;
-    if (this.tracked.length === 0 || due) {
-      const boxes = await this.findBoxes(image, minSize);
-      this.tracked = boxes.map((box) => ({ box, fitted: null, pending: null }));
+    if (this.boxes.length === 0 || due) {
+      this.boxes = await this.findBoxes(image, minSize);
       this.detectedAt = now;
       this.skipped = 0;
     } else {
       this.skipped += 1;
     }
     const faces: MeshFace[] = [];
-    const kept: Tracked[] = [];
-    for (const t of this.tracked) {
-      if (eyes === 'only' && t.fitted) {
-        const raw = t.fitted.raw.map((p): Point => [p[0], p[1], p[2]]);
-        await this.refine(raw, this.cropFace(image, t.fitted.box));
-        const eyelids = toImagePoints(raw, t.fitted.box);
-        const corners = eyeCorners(toImagePoints(t.fitted.raw, t.fitted.box));
-        kept.push({ ...t, pending: { eyelids, corners } });
-        faces.push({ ...t.fitted.face, eyelids: null });
-        continue;
-      }
-      const fit = await this.fit(image, t.box, eyes !== 'none');
+    const kept: Box[] = [];
+    for (const box of this.boxes) {
+      const fit = await this.fit(image, box, eyes);
       if (!fit) continue;
-      let face = fit.face;
-      if (eyes === 'none' && t.pending && eyesStayed(t.pending.corners, eyeCorners(face.mesh)))
-        face = { ...face, eyelids: t.pending.eyelids };
-      kept.push({ box: fit.next, fitted: { raw: fit.raw, box: t.box, face }, pending: null });
-      faces.push(face);
+      kept.push(fit.next);
+      faces.push(fit.face);
     }
-    this.tracked = kept;
+    this.boxes = kept;
     return faces;
   }
 
-  /** Boxes kept across a change of image scale (a coarse look after a full one); a new shape drops them. */
+  /** A new image size starts the tracking anew (as Human's box cache does). */
   private followImageSize({ width, height }: RgbImage): void {
     if (width === this.imageWidth && height === this.imageHeight) return;
-    const k = width / this.imageWidth;
-    const sameShape = Math.abs(height / this.imageHeight - k) < 0.01;
-    // The last meshes are in the old pixels: only the boxes carry over.
-    this.tracked = sameShape
-      ? this.tracked.map((t) => ({
-          box: {
-            startPoint: [t.box.startPoint[0] * k, t.box.startPoint[1] * k],
-            endPoint: [t.box.endPoint[0] * k, t.box.endPoint[1] * k],
-          },
-          fitted: null,
-          pending: null,
-        }))
-      : [];
+    this.boxes = [];
     this.imageWidth = width;
     this.imageHeight = height;
   }
@@ -344,11 +284,7 @@ export class FaceMeshTracker {
     };
   }
 
-  private async fit(
-    image: RgbImage,
-    box: Box,
-    eyes: boolean,
-  ): Promise<{ face: MeshFace; next: Box; raw: Point[] } | null> {
+  private async fit(image: RgbImage, box: Box, eyes: boolean): Promise<{ face: MeshFace; next: Box } | null> {
     const { tf } = this.human;
     const models = this.human.models.models;
     if (!models.facemesh) throw new Error('face mesh model not loaded');
@@ -372,7 +308,6 @@ export class FaceMeshTracker {
     if (Math.round(100 * confidence) / 100 < this.settings.minConfidence || !coords) return null;
     const raw: Point[] = [];
     for (let i = 0; i < coords.length; i += 3) raw.push([coords[i], coords[i + 1], coords[i + 2]]);
-    const plain = eyes && models.iris ? raw.map((p): Point => [p[0], p[1], p[2]]) : raw;
     if (eyes && models.iris) await this.refine(raw, face);
     const mesh = toImagePoints(raw, box);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -396,12 +331,9 @@ export class FaceMeshTracker {
       Math.trunc(Math.min(height, next.endPoint[1]) - y0),
     ];
     const angle = headAngles(mesh, Math.max(w, h) / 1.5, MESH_SIZE);
-    return {
-      face: { box: clamped, angle, mesh, eyelids: eyes && models.iris ? mesh : null },
-      next,
-      raw: plain,
-    };
+    return { face: { box: clamped, angle, mesh, eyelids: eyes && models.iris ? mesh : null }, next };
   }
+
   /** Both eyes through the iris model, cropped from the face crop as Human crops them. */
   private async refine(raw: Point[], face: RgbImage): Promise<void> {
     const { tf } = this.human;

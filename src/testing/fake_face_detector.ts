@@ -21,15 +21,13 @@ export function fakeFace(overrides: Partial<DetectedFace> = {}): DetectedFace {
 
 /**
  * A detector that reports given faces per call (the last answer repeats), or fails. As the real
- * one, it leaves the eye-open probabilities out when a call does not ask for the eyes, and
- * reports those of an eyes-only call with the call after it.
+ * one, it leaves the eye-open probabilities out when a call does not ask for the eyes.
  */
 export class FakeFaceDetector implements FaceDetector {
   readonly inputs: DetectorInput[] = [];
   readonly requests: DetectionRequest[] = [];
   closed = false;
   private _answers: (DetectedFace[] | Error)[];
-  private _glanced: DetectedFace[] | null = null;
 
   constructor(...answers: (DetectedFace[] | Error)[]) {
     this._answers = answers.length > 0 ? answers : [[]];
@@ -45,14 +43,8 @@ export class FakeFaceDetector implements FaceDetector {
     this.requests.push(request);
     const next = this._answers.length > 1 ? this._answers.shift()! : this._answers[0];
     if (next instanceof Error) throw next;
-    const glanced = request.eyesOnly ? null : this._glanced;
-    this._glanced = request.eyesOnly ? next : null;
-    if (!request.eyesOnly && request.eyes !== false) return next;
-    return next.map((f, i) => ({
-      ...f,
-      leftEyeOpenProbability: glanced?.[i]?.leftEyeOpenProbability ?? null,
-      rightEyeOpenProbability: glanced?.[i]?.rightEyeOpenProbability ?? null,
-    }));
+    if (request.eyes !== false) return next;
+    return next.map((f) => ({ ...f, leftEyeOpenProbability: null, rightEyeOpenProbability: null }));
   }
 
   /** What the face match asked to embed, and what it answers (the embeddings, or a failure). */

@@ -6,18 +6,10 @@ import type {
   EmbedImage,
   FaceDetector,
   FaceDetectorFactory,
-  FaceDetectorOptions,
 } from '../../platform/face_detector';
+import { FACE_DETECTOR_OPTIONS } from '../../platform/face_detector_options';
 
-/** What the face screens need of the detector. */
-export const FACE_DETECTOR_OPTIONS: FaceDetectorOptions = Object.freeze({
-  classification: true,
-  landmarks: false,
-  contours: false,
-  tracking: true,
-  minFaceSize: 0.15,
-  performanceMode: 'accurate',
-});
+export { FACE_DETECTOR_OPTIONS } from '../../platform/face_detector_options';
 
 /** Longest wait for a face match embedding (the first one loads the networks, ~2 s measured). */
 export const EMBED_TIME_LIMIT_MS = 20_000;

@@ -60,25 +60,24 @@ export function evaluateChallenge(
 }
 
 // The iris model behind the eye-open probabilities costs about twice the mesh, so eyes are read
-// only on some frames, and there by the iris model alone where the frame before put the eyes
-// (the detector reports them with the next frame, once its mesh shows the eyes still there):
-// every second frame during the blink (a 150 ms blink still spans two of them at 30 fps), every
-// eighth during the still look (about four times a second), whose eye hint only guides.
+// only on some frames: every second one during the blink (a 150 ms blink still spans two of
+// them at 30 fps), every eighth during the still look (about four times a second), whose eye
+// hint only guides.
 const BLINK_EYES_EVERY = 2;
 const NEUTRAL_EYES_EVERY = 8;
 
 /**
  * What frame number `frame` of a phase reads of the face, always from a half-size image: the
  * eyes of a face filling a good part of the frame read the same there (the eye crops are taken
- * at the iris model's own 64 px either way), and one image size for the whole check keeps the
- * tracked face across the phases (a new size makes the detector search the whole frame again).
+ * at the iris model's own 64 px either way), and one image size for the whole check keeps
+ * Human's box cache across the phases (a new size makes it search the whole frame again).
  * The blink reads the eyes, the turn only the yaw, the still look (challenge null) the box and
  * the angles, and now and then the eyes for its hint.
  */
 export function detectionFor(challenge: Challenge | null, frame: number): DetectionRequest {
+  if (challenge === Challenge.blink) return { eyes: frame % BLINK_EYES_EVERY === 0, coarse: true };
   if (challenge === Challenge.turnHead) return { eyes: false, coarse: true };
-  const every = challenge === Challenge.blink ? BLINK_EYES_EVERY : NEUTRAL_EYES_EVERY;
-  return frame % every === 0 ? { eyesOnly: true, coarse: true } : { eyes: false, coarse: true };
+  return { eyes: frame % NEUTRAL_EYES_EVERY === 0, coarse: true };
 }
 
 /** The face with the eyes last read standing in where this frame did not read them. */

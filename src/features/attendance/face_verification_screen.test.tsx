@@ -98,9 +98,8 @@ describe('FaceVerificationScreen', () => {
       fakeFace({ leftEyeOpenProbability: 0.1, rightEyeOpenProbability: 0.1 }),
       fakeFace(),
     ];
-    // Each face on two frames: the blink reads the eyes on every second one, reported with the
-    // next, so the last face comes once more.
-    for (const face of [...faces.flatMap((f) => [f, f]), faces[faces.length - 1]]) {
+    // Each face on two frames: the blink reads the eyes on every second one.
+    for (const face of faces.flatMap((f) => [f, f])) {
       detector.answer([face]);
       await camera.last!.emit(blankFrame());
       await flush(1);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { NO_CAMERA_TEXT } from '../../core/face_capture/face_camera';
 import { CameraException } from '../../platform/camera';
-import type { DetectedFace, DetectionRequest, FaceDetector } from '../../platform/face_detector';
+import type { DetectedFace, FaceDetector } from '../../platform/face_detector';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import { AttendanceStatus, WorkMode } from '../../shared/models/enums';
 import { FakeScreenBrightness } from '../../testing/fake_brightness';
@@ -20,7 +20,7 @@ import {
 const OPEN = fakeFace();
 const CLOSED = fakeFace({ leftEyeOpenProbability: 0.05, rightEyeOpenProbability: 0.1 });
 const TURNED = fakeFace({ headEulerAngleY: -25 });
-// Each state on two frames: the blink reads the eyes on every second frame, reported with the next.
+// Each state on two frames: the blink reads the eyes on every second frame.
 const BLINK = [OPEN, OPEN, CLOSED, CLOSED, OPEN, OPEN];
 const SMALL = fakeFace({ boundingBox: { left: 0, top: 0, right: 60, bottom: 60 } });
 
@@ -140,23 +140,21 @@ describe('FaceVerificationSession', () => {
     },
   );
 
-  it('asks for the eyes alone on every second blink frame and never in the turn, all from half-size images; the still look keeps the eyes last read', async () => {
+  it('asks for the eyes on every second blink frame and never in the turn, all from half-size images; the still look keeps the eyes last read', async () => {
     const s = await started({ random: 0.2 });
     for (const face of [...BLINK, TURNED]) await show(s, face);
     expect(s.session.state.neutralPhase).toBe(true);
     await show(s, CLOSED);
     await show(s, CLOSED);
-    await show(s, OPEN);
-    // The first frame's eyes came with the second; the third's were not read, so the hint still
-    // goes by the closed eyes seen last.
+    // The second frame's eyes were not read; the hint still goes by the closed eyes seen last.
     expect(s.session.state.neutralHint).toBe('Buka mata dan tatap kamera');
-    const read = (r: DetectionRequest) => (r.eyesOnly ? 'eyes only' : r.eyes === false ? 'no eyes' : 'all');
-    expect(s.detector.requests.map(read)).toEqual([
-      ...['eyes only', 'no eyes', 'eyes only', 'no eyes', 'eyes only', 'no eyes'],
-      'no eyes',
-      ...['eyes only', 'no eyes', 'no eyes'],
+    expect(s.detector.requests.map((r) => [r.eyes, r.coarse])).toEqual([
+      ...[true, false, true, false, true].map((eyes) => [eyes, true]),
+      [false, true],
+      [false, true],
+      [true, true],
+      [false, true],
     ]);
-    expect(s.detector.requests.every((r) => r.coarse)).toBe(true);
     // Each frame's bytes go to the detector uncopied.
     expect(s.detector.requests.every((r) => r.handOver)).toBe(true);
   });
