@@ -87,8 +87,8 @@ async function relaunch(stored: Record<string, string>) {
   });
   const controller = registry.read(authControllerProvider);
   loadHomeDataAtRelaunch(registry, tokens.readKept());
-  // Time for an early request to reach the server while GET /mobile/me is held back.
-  for (let i = 0; i < 30 && todayRequests() === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  // Long enough for an early request to reach the server while GET /mobile/me is held back.
+  await new Promise((r) => setTimeout(r, 60));
   const early = todayRequests();
   answerMe();
   for (let i = 0; i < 200 && controller.state.status === 'unknown'; i++)
