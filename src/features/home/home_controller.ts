@@ -216,7 +216,7 @@ function loadFor(
   // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
   // The merge takes the rows once both are there.
   if (employeeId !== undefined) {
-    queued = registry.read(localDbProvider).getPending(employeeId);
+    queued = registry.read(localDbProvider).getPendingUnlessEmpty(employeeId);
     queued.catch(() => undefined);
   }
   return loading;
