@@ -12,7 +12,8 @@ import { NotFoundScreen } from './core/router/placeholder_screen';
 import { useWatch, type Registry } from './core/registry';
 import { useThemeDark } from './core/theme/app_theme';
 import { authControllerProvider } from './features/auth/auth_controller';
-import { tokenStoreProvider } from './core/providers';
+import { startHomeDataAtRelaunch } from './features/home/home_at_relaunch';
+import type { UserProfile } from './shared/models/user_profile';
 import { preloadSqlitePlugin } from './platform/sqlite';
 
 // The tab shell (bar, badge, refresher and what they read) is first needed after sign-in.
@@ -27,18 +28,16 @@ const LazyAppShell = lazyScreen(
  * data when the kept profile leads there. A failed load is dropped here: the screen's own load
  * tries again and shows its error.
  */
-export function preloadSignedInStart(registry: Registry): void {
+export function preloadSignedInStart(
+  registry: Registry,
+  kept: Promise<{ profile: UserProfile | undefined; appLock: boolean }>,
+): void {
   const dropped = () => undefined;
   LazyAppShell.preload().catch(dropped);
   preloadHomeScreen().catch(dropped);
   import('./features/sync/sync_controller').catch(dropped);
   preloadSqlitePlugin();
-  const kept = registry.read(tokenStoreProvider).readKept();
-  kept.catch(dropped);
-  void import('./features/home/home_controller').then((m) => {
-    m.openQueueAhead(registry);
-    m.loadHomeDataAtRelaunch(registry, kept);
-  }, dropped);
+  startHomeDataAtRelaunch(registry, kept).catch(dropped);
 }
 
 function AppShellLoader(props: ShellProps): ReactElement {

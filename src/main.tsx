@@ -35,13 +35,13 @@ async function main(): Promise<void> {
   registry.read(platformProvider);
   startQueueWithFirstSession(registry);
   // A relaunch: what home needs loads beside the session check.
-  registry
-    .read(tokenStoreProvider)
-    .hasSession()
-    .then(
-      (stored) => stored && preloadSignedInStart(registry),
-      () => undefined,
-    );
+  const tokens = registry.read(tokenStoreProvider);
+  const kept = tokens.readKept();
+  kept.catch(() => undefined);
+  tokens.hasSession().then(
+    (stored) => stored && preloadSignedInStart(registry, kept),
+    () => undefined,
+  );
   if (__TEST_HOOKS__) {
     exposeSessionForTests(registry);
     // Loaded apart, so none of it reaches the first screen's code of any build.

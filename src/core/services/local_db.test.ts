@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqliteDatabase } from '../../../server/src/sqlite';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite';
+import { FakePreferences } from '../../testing/fake_preferences';
 import { LocalDb } from './local_db';
 
 let dir: string;
@@ -268,5 +270,63 @@ describe('LocalDb', () => {
     expect(LocalDb.instance).toBe(db);
     await LocalDb.instance.insert({}, 'checkin', new Date());
     expect(await db.getAll()).toHaveLength(1);
+  });
+});
+
+describe('LocalDb note of an empty queue', () => {
+  const payload = { workMode: 'wfh' };
+  /** Until the note written after a read has landed. */
+  const settles = () => new Promise((r) => setTimeout(r, 20));
+  /** A driver that counts its opens and never finishes one. */
+  function stalled(): { driver: SqliteDriver; opens: () => number } {
+    let count = 0;
+    return {
+      driver: {
+        open: () => {
+          count += 1;
+          return new Promise(() => {});
+        },
+      },
+      opens: () => count,
+    };
+  }
+
+  it('answers without opening the file only after a read found nothing unsynced', async () => {
+    const notes = new FakePreferences();
+    await new LocalDb(driver, frozen, notes).getPending('emp-1');
+    await settles();
+    const { driver: slow, opens } = stalled();
+    expect(await new LocalDb(slow, frozen, notes).getPendingUnlessEmpty('emp-1')).toEqual([]);
+    expect(opens()).toBe(0);
+  });
+
+  it.each<[string, (db: LocalDb) => Promise<unknown>]>([
+    ['a queued row', (db) => db.insert(payload, 'checkin', frozen(), 'emp-2')],
+    [
+      'a synced row set back to pending',
+      async (db) => {
+        const id = await db.insert(payload, 'checkin', frozen(), 'emp-2');
+        await db.updateStatus(id, 'synced');
+        await db.getPending();
+        await settles();
+        await db.updateStatus(id, 'failed');
+      },
+    ],
+  ])('after %s, the next start reads the file', async (_case, write) => {
+    const notes = new FakePreferences();
+    const db = new LocalDb(driver, frozen, notes);
+    await db.getPending();
+    await settles();
+    await write(db);
+    await settles();
+    const next = new LocalDb(driver, frozen, notes);
+    expect((await next.getPendingUnlessEmpty('emp-2')).length).toBe(1);
+  });
+
+  it('reads the file when the note cannot be read', async () => {
+    const notes = new FakePreferences({ 'velorix.queue_empty': 'empty' });
+    await new LocalDb(driver, frozen).insert(payload, 'checkin', frozen(), 'emp-1');
+    notes.failReads = true;
+    expect((await new LocalDb(driver, frozen, notes).getPendingUnlessEmpty('emp-1')).length).toBe(1);
   });
 });

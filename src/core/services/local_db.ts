@@ -1,4 +1,5 @@
 import { systemClock } from '../../platform/clock';
+import { createCapacitorPreferences, type Preferences } from '../../platform/preferences';
 import { defaultSqliteDriver, type SqliteDatabase, type SqliteDriver } from '../../platform/sqlite';
 import type { QueuedCapture } from '../../shared/models/queued_capture';
 import { PendingCheckin } from './pending_checkin';
@@ -31,6 +32,13 @@ const ADDED_COLUMNS: readonly (readonly [string, string])[] = [
   ['anchor_boot_count', 'INTEGER'],
 ];
 
+/**
+ * Kept beside the file: "empty" once the queue was seen holding no unsynced row and nothing was
+ * written since. Every write that can make a row unsynced clears it first, so the note can only
+ * err towards a look at the file.
+ */
+const EMPTY_NOTE_KEY = 'velorix.queue_empty';
+
 const COLUMNS =
   'id, payload, type, captured_at, status, created_at, employee_id, last_error, anchor_token, anchor_elapsed_ms, boot_count, anchor_boot_count';
 
@@ -47,7 +55,7 @@ export class LocalDb {
 
   /** The process-wide queue. */
   static get instance(): LocalDb {
-    LocalDb.current ??= new LocalDb(defaultSqliteDriver());
+    LocalDb.current ??= new LocalDb(defaultSqliteDriver(), undefined, createCapacitorPreferences());
     return LocalDb.current;
   }
 
@@ -58,11 +66,42 @@ export class LocalDb {
   }
 
   private opening: Promise<SqliteDatabase> | null = null;
+  /** Writes that could make a row unsynced, started so far. */
+  private writes = 0;
 
   constructor(
     private readonly driver: SqliteDriver,
     private readonly now: () => Date = () => systemClock.now(),
+    /** Where the "nothing queued" note is kept; without it the file is always read. */
+    private readonly notes?: Preferences,
   ) {}
+
+  /**
+   * The employee's unsynced rows, without opening the file when the note says the queue holds
+   * none (a start that needs nothing queued need not wait for the database to open).
+   */
+  async getPendingUnlessEmpty(employeeId?: string): Promise<PendingCheckin[]> {
+    const note = await this.notes?.get(EMPTY_NOTE_KEY).catch(() => null);
+    return note === 'empty' ? [] : this.getPending(employeeId);
+  }
+
+  /**
+   * Drops the note before a write that can make a row unsynced. A failed drop does not stop the
+   * write: the row is kept and uploaded all the same, only a start may not show it at once.
+   */
+  private async mayQueue(): Promise<void> {
+    this.writes += 1;
+    await this.notes?.remove(EMPTY_NOTE_KEY).catch(() => undefined);
+  }
+
+  /** Notes an empty queue when a read found no unsynced row and nothing was written since. */
+  private noteIfEmpty(db: SqliteDatabase, writesBefore: number): void {
+    if (!this.notes) return;
+    void (async () => {
+      const any = await db.query(`SELECT 1 FROM pending_checkins WHERE status != 'synced' LIMIT 1`);
+      if (any.length === 0 && this.writes === writesBefore) await this.notes?.set(EMPTY_NOTE_KEY, 'empty');
+    })().catch(() => undefined);
+  }
 
   /**
    * Inserts a pending row made by `employeeId` and yields its id. The payload is
@@ -76,6 +115,7 @@ export class LocalDb {
     employeeId?: string,
     capture: QueuedCapture = {},
   ): Promise<number> {
+    await this.mayQueue();
     const db = await this.database();
     const result = await db.run(
       `INSERT INTO pending_checkins (payload, type, captured_at, status, created_at, employee_id,
@@ -98,12 +138,14 @@ export class LocalDb {
 
   /** Rows not yet synced, oldest first; with an employee, only that employee's rows. */
   async getPending(employeeId?: string): Promise<PendingCheckin[]> {
+    const writesBefore = this.writes;
     const db = await this.database();
     const [filter, params] = ownerFilter(employeeId);
     const rows = await db.query(
       `SELECT ${COLUMNS} FROM pending_checkins WHERE status != 'synced'${filter} ORDER BY created_at ASC, id ASC`,
       params,
     );
+    if (rows.length === 0) this.noteIfEmpty(db, writesBefore);
     return rows.map((row) => PendingCheckin.fromMap(row));
   }
 
@@ -123,6 +165,7 @@ export class LocalDb {
    * failure, null clears it, left out keeps what is stored.
    */
   async updateStatus(id: number, status: string, lastError?: string | null): Promise<void> {
+    if (status !== 'synced') await this.mayQueue();
     const db = await this.database();
     if (lastError === undefined) {
       await db.run('UPDATE pending_checkins SET status = ? WHERE id = ?', [status, id]);

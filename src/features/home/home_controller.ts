@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { DataScope } from '../../core/data_scopes';
 import { isNetworkFailure } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
-import { asyncEntry, entry, type AsyncEntry, type Registry } from '../../core/registry';
+import { asyncEntry, type AsyncEntry, type Registry } from '../../core/registry';
 import { errorText } from '../../core/utils/error_text';
 import { systemClock } from '../../platform/clock';
 import type { AttendanceRepository } from '../../shared/data/attendance_repository';
@@ -13,9 +13,6 @@ import { AttendanceSubmission } from '../../shared/models/attendance_submission'
 import { AttendanceStatus, SyncStatus, VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
-import { redirectFor, type GuardSession } from '../../core/router/route_guard';
-import { Routes } from '../../core/router/routes';
-import type { UserProfile } from '../../shared/models/user_profile';
 import {
   authControllerProvider,
   authProfileProvider,
@@ -23,6 +20,7 @@ import {
   type AuthState,
 } from '../auth/auth_controller';
 import { sameLocalDay, startOfLocalDay } from '../../shared/models/local_dates';
+import { EARLY_WAIT_MS, earlyHomeDataProvider, leadsHome } from './home_at_relaunch';
 
 export const WFH_LOCATION_NAME = 'Lokasi WFH';
 
@@ -180,11 +178,13 @@ export async function _loadHomeData(
   repository: Pick<AttendanceRepository, 'getToday' | 'getTodayShift'>,
   previous: HomeData | undefined,
   merge: Merge,
+  /** Today's attendance when its request went out already. */
+  asked?: Promise<TodayAttendance>,
 ): Promise<HomeData> {
   let today: TodayAttendance | undefined;
   let shift: Shift | undefined;
   try {
-    today = await repository.getToday();
+    today = await (asked ?? repository.getToday());
     shift = await repository.getTodayShift();
   } catch (error) {
     const known = today ?? previous?.today ?? TodayAttendance.empty;
@@ -199,78 +199,62 @@ export async function _loadHomeData(
 }
 
 /** Today's attendance and shift for `employeeId`, merged with that employee's queued rows. */
-function loadFor(registry: Registry, employeeId: string | undefined): Promise<HomeData> {
+function loadFor(
+  registry: Registry,
+  employeeId: string | undefined,
+  today?: Promise<TodayAttendance>,
+): Promise<HomeData> {
   const clock = registry.read(platformProvider).clock;
   let queued: Promise<PendingCheckin[]> | undefined;
   const loading = _loadHomeData(
     registry.read(attendanceRepositoryProvider),
     registry.queryClient.getQueryData<HomeData>(homeDataProvider.key),
-    (today, shift) => _mergePendingToday(today, shift, { employeeId, rows: queued, now: clock.now() }),
+    (known, shift) => _mergePendingToday(known, shift, { employeeId, rows: queued, now: clock.now() }),
+    today,
   );
   // The queue is read beside the requests and after they are on their way: its first open
   // (SQLite in the WebView) is long work on this thread that the requests must not wait behind.
   // The merge takes the rows once both are there.
   if (employeeId !== undefined) {
-    queued = registry.read(localDbProvider).getPending(employeeId);
+    queued = registry.read(localDbProvider).getPendingUnlessEmpty(employeeId);
     queued.catch(() => undefined);
   }
   return loading;
 }
-
-/** Home's data asked for before the server confirmed the session, and whose it is. */
-interface EarlyLoad {
-  readonly employeeId: string;
-  readonly data: Promise<HomeData>;
-}
-
-const earlyLoadProvider = entry<{ load?: EarlyLoad }>('earlyHomeData', () => ({}));
 
 /** Today's attendance (merged with the offline queue) and shift; the two requests run one after the other. */
 export const homeDataProvider: AsyncEntry<HomeData> = asyncEntry<HomeData>(
   'homeData',
   (registry) => {
     const employeeId = registry.read(authProfileProvider)?.id;
-    const slot = registry.read(earlyLoadProvider);
-    const early = slot.load;
-    slot.load = undefined;
+    const slot = registry.read(earlyHomeDataProvider);
+    const early = slot.current;
+    slot.current = undefined;
     // Only the employee it was asked for ever sees data asked for early.
-    if (early !== undefined && early.employeeId === employeeId) return early.data;
+    if (early !== undefined && early.employeeId === employeeId) {
+      return early.data ?? loadFor(registry, employeeId, early.today);
+    }
     return loadFor(registry, employeeId);
   },
   { scope: DataScope.attendance },
 );
 
-// How long data asked for ahead waits for the home screen to watch it.
-const AHEAD_WAIT_MS = 10_000;
-
-/** A start from the splash in this session state ends on home (not at the lock or enrolment). */
-const leadsHome = (session: GuardSession): boolean => redirectFor(session, Routes.splash) === Routes.home;
-
 /**
- * A relaunch with a stored session. When the kept profile leads to home, home's data for that
- * employee is asked for beside the server's confirmation of the session; the first load of home
- * takes it over only when the confirmed session is the same employee's and leads to home, and any
- * other outcome drops it unseen. Without that, the data is asked for once the session stands.
+ * The home code's part of a relaunch (`startHomeDataAtRelaunch`): a first request asked for early
+ * goes on to the shift and the queue while the session is still unconfirmed; once it stands and
+ * leads to home the data is loaded (taking the early load over), and any other outcome drops it.
  */
-export function loadHomeDataAtRelaunch(
-  registry: Registry,
-  kept: Promise<{ profile: UserProfile | undefined; appLock: boolean }>,
-): void {
+export function loadHomeDataAtRelaunch(registry: Registry): void {
   const auth = registry.read(authControllerProvider);
-  const slot = registry.read(earlyLoadProvider);
-  kept.then(({ profile, appLock }) => {
-    const start = { status: AuthStatus.authenticated, profile, isLocked: appLock };
-    if (profile === undefined || !leadsHome(start) || auth.state.status !== AuthStatus.unknown) return;
-    const load: EarlyLoad = { employeeId: profile.id, data: loadFor(registry, profile.id) };
-    load.data.catch(() => undefined);
-    slot.load = load;
-    setTimeout(() => {
-      if (slot.load === load) slot.load = undefined;
-    }, AHEAD_WAIT_MS);
-  }, () => undefined);
+  const slot = registry.read(earlyHomeDataProvider);
+  const early = slot.current;
+  if (early !== undefined && early.data === undefined && auth.state.status === AuthStatus.unknown) {
+    early.data = loadFor(registry, early.employeeId, early.today);
+    early.data.catch(() => undefined);
+  }
   const settled = (session: AuthState) => {
     if (session.status === AuthStatus.authenticated && leadsHome(session)) loadHomeDataAhead(registry);
-    else slot.load = undefined;
+    else slot.current = undefined;
   };
   if (auth.state.status !== AuthStatus.unknown) {
     settled(auth.state);
@@ -290,13 +274,5 @@ export function loadHomeDataAtRelaunch(
 function loadHomeDataAhead(registry: Registry): void {
   const observer = new QueryObserver(registry.queryClient, registry.queryOptions(homeDataProvider));
   const stop = observer.subscribe(() => undefined);
-  setTimeout(stop, AHEAD_WAIT_MS);
-}
-
-/** Starts opening the queue's database ahead of its first use (it is kept open for the run). */
-export function openQueueAhead(registry: Registry): void {
-  registry
-    .read(localDbProvider)
-    .getPending()
-    .catch(() => undefined);
+  setTimeout(stop, EARLY_WAIT_MS);
 }

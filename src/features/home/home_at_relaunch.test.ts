@@ -18,7 +18,8 @@ import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_serv
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { UserProfile } from '../../shared/models/user_profile';
 import { authControllerProvider, type AuthState } from '../auth/auth_controller';
-import { HomeData, HomeDataUnavailable, homeDataProvider, loadHomeDataAtRelaunch } from './home_controller';
+import { startHomeDataAtRelaunch } from './home_at_relaunch';
+import { HomeData, HomeDataUnavailable, homeDataProvider } from './home_controller';
 
 // A relaunch with a stored session through the real session controller, API client, token store
 // and queue database against a real HTTP server on 127.0.0.1: home's data may be asked for before
@@ -86,7 +87,7 @@ async function relaunch(stored: Record<string, string>) {
     ],
   });
   const controller = registry.read(authControllerProvider);
-  loadHomeDataAtRelaunch(registry, tokens.readKept());
+  await startHomeDataAtRelaunch(registry, tokens.readKept());
   // Time for an early request to reach the server while GET /mobile/me is held back.
   for (let i = 0; i < 30 && todayRequests() === 0; i++) await new Promise((r) => setTimeout(r, 10));
   const early = todayRequests();

@@ -1,0 +1,65 @@
+import { attendanceRepositoryProvider, localDbProvider } from '../../core/providers';
+import { entry, type Registry } from '../../core/registry';
+import { redirectFor, type GuardSession } from '../../core/router/route_guard';
+import { Routes } from '../../core/router/routes';
+import type { TodayAttendance } from '../../shared/models/today_attendance';
+import type { UserProfile } from '../../shared/models/user_profile';
+import { authControllerProvider, AuthStatus } from '../auth/auth_controller';
+import type { HomeData } from './home_controller';
+
+// First-screen code: at a relaunch home's first request goes out before the home code has loaded.
+
+/** A start from the splash in this session state ends on home (not at the lock or enrolment). */
+export const leadsHome = (session: GuardSession): boolean =>
+  redirectFor(session, Routes.splash) === Routes.home;
+
+/** Home's data asked for before the server confirmed the session, and whose it is. */
+export interface EarlyHomeData {
+  readonly employeeId: string;
+  readonly today: Promise<TodayAttendance>;
+  /** The rest of the load (the shift after today, the queue merged), once the home code is there. */
+  data?: Promise<HomeData>;
+}
+
+export const earlyHomeDataProvider = entry<{ current?: EarlyHomeData }>('earlyHomeData', () => ({}));
+
+// How long data asked for early waits for the home screen to take it.
+export const EARLY_WAIT_MS = 10_000;
+
+/**
+ * A relaunch with a stored session. When the kept profile leads to home (a face enrolled, the app
+ * lock off), home's first request goes out for that employee beside the server's confirmation of
+ * the session, and the home code carries the load on (`loadHomeDataAtRelaunch`). Home's first
+ * load takes it over only when the confirmed session is the same employee's and leads to home;
+ * any other outcome drops it unseen.
+ */
+export function startHomeDataAtRelaunch(
+  registry: Registry,
+  kept: Promise<{ profile: UserProfile | undefined; appLock: boolean }>,
+): Promise<void> {
+  const auth = registry.read(authControllerProvider);
+  const slot = registry.read(earlyHomeDataProvider);
+  kept.then(
+    ({ profile, appLock }) => {
+      const start = { status: AuthStatus.authenticated, profile, isLocked: appLock };
+      if (profile === undefined || !leadsHome(start) || auth.state.status !== AuthStatus.unknown) return;
+      const asked: EarlyHomeData = {
+        employeeId: profile.id,
+        today: registry.read(attendanceRepositoryProvider).getToday(),
+      };
+      asked.today.catch(() => undefined);
+      slot.current = asked;
+      setTimeout(() => {
+        if (slot.current === asked) slot.current = undefined;
+      }, EARLY_WAIT_MS);
+    },
+    () => undefined,
+  );
+  return import('./home_controller').then((m) => {
+    registry
+      .read(localDbProvider)
+      .getPending()
+      .catch(() => undefined);
+    m.loadHomeDataAtRelaunch(registry);
+  });
+}
