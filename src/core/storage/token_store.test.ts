@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createBrowserSecureStorage, type SecureStorage } from '../../platform/secure_storage';
 import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { UserProfile } from '../../shared/models/user_profile';
-import { TOKEN_READ_SHARED_MS, TokenStore } from './token_store';
+import { TokenStore } from './token_store';
 
 const storages: [string, () => SecureStorage][] = [
   ['the in-memory fake', () => new FakeSecureStorage()],
@@ -88,24 +88,14 @@ describe.each(storages)('TokenStore over %s', (_name, makeStorage) => {
     expect(await new TokenStore(storage).isAppLockEnabled()).toBe(expected);
   });
 
-  it('shares a read of the token for a moment; a change through the store is seen at once', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const storage = makeStorage();
-      const store = new TokenStore(storage);
-      await store.saveTokens('tok');
-      expect(await store.readAccessToken()).toBe('tok');
-      await storage.remove('velorix.access_token');
-      expect(await store.hasSession()).toBe(true);
-      vi.setSystemTime(Date.now() + TOKEN_READ_SHARED_MS);
-      expect(await store.readAccessToken()).toBeNull();
-      await store.saveTokens('other');
-      expect(await store.readAccessToken()).toBe('other');
-      await store.clear();
-      expect(await store.readAccessToken()).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('keeps no copy in memory: every read goes to the storage', async () => {
+    const storage = makeStorage();
+    const store = new TokenStore(storage);
+    await store.saveTokens('tok');
+    await storage.remove('velorix.access_token');
+    expect(await store.readAccessToken()).toBeNull();
+    await storage.set('velorix.access_token', 'other');
+    expect(await store.readAccessToken()).toBe('other');
   });
 });
 
@@ -132,15 +122,6 @@ describe('TokenStore failures', () => {
     const failure = new Error('keystore locked');
     storage.failWith(failure);
     await expect(call(new TokenStore(storage))).rejects.toBe(failure);
-  });
-
-  it('does not share a failed read of the token', async () => {
-    const storage = new FakeSecureStorage({ 'velorix.access_token': 'tok' });
-    const store = new TokenStore(storage);
-    storage.failWith(new Error('keystore locked'));
-    await expect(store.readAccessToken()).rejects.toThrow('keystore locked');
-    storage.failWith(null);
-    expect(await store.readAccessToken()).toBe('tok');
   });
 
   it('stops clearing when removing the access token fails', async () => {
