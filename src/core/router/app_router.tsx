@@ -1,6 +1,7 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import {
   createContext,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
@@ -46,8 +47,10 @@ function RouteGuard(): null {
   const { pathname } = useLocation();
   const navigation = useNavigation();
   const target = redirectFor(session, pathname);
+  // As a transition, the screens the move builds (the tab shell and home after a start) are drawn
+  // in slices, so answers arriving meanwhile are handled instead of waiting behind one long render.
   useEffect(() => {
-    if (target !== undefined) navigation.go(target);
+    if (target !== undefined) startTransition(() => navigation.go(target));
   }, [target, navigation]);
   return null;
 }
