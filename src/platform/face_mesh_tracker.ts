@@ -3,11 +3,11 @@ import type { RgbImage } from './face_detector_engine';
 
 /**
  * Human's face tracking (box cache, face mesh, iris refinement, head angles) run directly on its
- * models. Human's own per-frame pipeline costs about as much JS as the mesh model itself (nested
- * arrays of every point, annotations, stages that are switched off), which the face check pays on
- * every frame; the whole-frame detector is rare (a new face, a lost one, every `redetectMs`) and
- * still goes through Human. The numbers follow Human 3's facemesh, iris and angle code, so the
- * readings stay what they were.
+ * models. Around the models Human's own pipeline spends a third to a half of the mesh model's time
+ * again on every frame (tensor crops and divisions, nested arrays of every point, annotations,
+ * stages that are switched off); the whole-frame detector is rare (a new face, a lost one, every
+ * `redetectMs`) and still goes through Human. The numbers follow Human 3's facemesh, iris and
+ * angle code, so the readings stay what they were.
  */
 
 type Point = [number, number, number];
