@@ -2,7 +2,8 @@
 // in headless Chromium (fake camera playing the liveness clip), each API answer held back by a
 // phone network's latency: launch → welcome; the sign-in tap → home with today's status;
 // relaunch with the stored session → home; "Mulai Verifikasi Wajah" → the first face judged
-// ("Lanjutkan" tapped at once). At 1x and with DevTools' 4x CPU throttling of the page (it does
+// ("Lanjutkan" tapped at once; the first challenge's instruction, blink or turn, as the production
+// build shuffles their order). At 1x and with DevTools' 4x CPU throttling of the page (it does
 // not reach the face detector's worker). BASELINE_REF=<git ref> also builds that commit and runs
 // it interleaved with this tree, so the two can be compared in one run.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -26,7 +27,6 @@ async function instrument(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     Object.assign(window, { __marks: marks });
-    globalThis.__velorixChallengeRandom = () => 0.25;
     addEventListener(
       'pointerdown',
       (e) => {
@@ -41,7 +41,12 @@ async function instrument(page: Page): Promise<void> {
       if (!marks.welcome && document.body?.innerText.includes('Akun dibuat oleh admin/HR perusahaan Anda.'))
         marks.welcome = now;
       if (!marks.home && document.querySelector('[data-testid="home-status"]')) marks.home = now;
-      if (marks.faceOpen && !marks.firstFace && /Kedipkan mata perlahan/.test(document.body?.innerText ?? ''))
+      // Either challenge's instruction: waiting for the blink's would add the turn when it comes first.
+      if (
+        marks.faceOpen &&
+        !marks.firstFace &&
+        /Kedipkan mata perlahan|Hadapkan kepala ke kiri atau ke kanan/.test(document.body?.innerText ?? '')
+      )
         marks.firstFace = now;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
