@@ -5,6 +5,7 @@ import { preloadSignedInStart, VelorixApp } from './app';
 import { fcmServiceProvider, platformProvider, tokenStoreProvider } from './core/providers';
 import { Registry, RegistryProvider } from './core/registry';
 import { firebaseMessagingBackgroundHandler } from './core/services/fcm_service';
+import { afterFirstScreen } from './platform/after_first_screen';
 import { IONIC_CONFIG } from './core/theme/app_theme';
 import { authControllerProvider, AuthStatus } from './features/auth/auth_controller';
 import '@ionic/react/css/core.css';
@@ -62,13 +63,20 @@ async function main(): Promise<void> {
  * The offline queue follows the session: from the first signed-in state on it uploads when a
  * session begins and whenever the network returns, whichever screen is shown. Its code loads
  * only then, so the welcome and login screens do not carry it; it picks up the session that
- * was already there when it is built.
+ * was already there when it is built. It starts once home has shown: opening the database and
+ * the first upload would otherwise compete with home's first load (home reads the queue itself,
+ * and a check-in or the sync screen builds it at once when they need it).
  */
 function startQueueWithFirstSession(registry: Registry): void {
   const stop = registry.listen(authControllerProvider, (state) => {
     if (state.status !== AuthStatus.authenticated) return;
     stop();
-    void import('./features/sync/sync_controller').then((queue) => registry.read(queue.syncQueueProvider));
+    afterFirstScreen(() => {
+      import('./features/sync/sync_controller').then(
+        (queue) => registry.read(queue.syncQueueProvider),
+        () => undefined,
+      );
+    });
   });
 }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from './after_first_screen';
 
 /**
  * New versions of the installed web app. A service worker keeps the app's files for offline
@@ -16,19 +17,6 @@ const inert: AppUpdate = {
   onReady: () => () => undefined,
   apply: async () => undefined,
 };
-
-// After load the app still reads the session, picks its first screen and runs its entrance
-// motions; the registration (and workbox-window's code) waits that long, then for an idle moment
-// (at the latest IDLE_WAIT_MS later).
-const FIRST_SCREEN_MS = 1500;
-const IDLE_WAIT_MS = 3000;
-
-function afterFirstScreen(run: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else run();
-  }, FIRST_SCREEN_MS);
-}
 
 /** Registers the service worker once the first screen has shown, so it never competes with it. */
 export function createAppUpdate(): AppUpdate {

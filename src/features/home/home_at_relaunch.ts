@@ -56,9 +56,10 @@ export function startHomeDataAtRelaunch(
     () => undefined,
   );
   return import('./home_controller').then((m) => {
+    // The queue's database opens beside the request, unless it holds nothing home would merge.
     registry
       .read(localDbProvider)
-      .getPending()
+      .getPendingUnlessEmpty()
       .catch(() => undefined);
     m.loadHomeDataAtRelaunch(registry);
   });
