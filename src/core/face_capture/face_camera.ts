@@ -37,11 +37,15 @@ export function cameraErrorText(error: unknown, deniedText: string): string {
   return NO_CAMERA_TEXT;
 }
 
-/** Opens the face camera; fails with NoCameraError or the camera's own error. */
+/**
+ * Opens the face camera, chosen from `listed` (the camera list, when it was asked for earlier);
+ * fails with NoCameraError or the camera's own error.
+ */
 export async function openFaceCamera(
   camera: Camera,
+  listed: Promise<CameraDescription[]> = camera.availableCameras(),
 ): Promise<{ controller: CameraController; sensorOrientation: number }> {
-  const chosen = chooseFaceCamera(await camera.availableCameras());
+  const chosen = chooseFaceCamera(await listed);
   if (!chosen) throw new NoCameraError();
   const controller = await camera.open(chosen, FACE_CAMERA_OPTIONS);
   return { controller, sensorOrientation: chosen.sensorOrientation };

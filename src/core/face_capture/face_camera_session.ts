@@ -1,6 +1,6 @@
 import { StateHolder } from '../registry';
 import type { ScreenBrightness } from '../../platform/brightness';
-import type { Camera, CameraController, CameraFrame } from '../../platform/camera';
+import type { Camera, CameraController, CameraDescription, CameraFrame } from '../../platform/camera';
 import type {
   DetectedFace,
   DetectionRequest,
@@ -42,6 +42,10 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
   private _closed = false;
   // Each camera opening has its own number, so an opening overtaken by a retry or a close lets go.
   private _generation = 0;
+  // The camera list, asked for as the screen opens: the browser's device list took 50-150 ms
+  // after the "Lanjutkan" tap. Only the first opening uses it; a retry asks again (say after the
+  // permission was granted, when the list first names the cameras).
+  private _listed: Promise<CameraDescription[]> | null;
 
   protected constructor(
     initial: S,
@@ -49,6 +53,9 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
   ) {
     super(initial);
     this._service = new FaceLivenessService(_camera.detectors);
+    this._listed = _camera.camera.availableCameras();
+    // A screen left before the tap never reads it; its failure is met by the opening that does.
+    this._listed.catch(() => undefined);
   }
 
   get isClosed(): boolean {
@@ -97,7 +104,9 @@ export abstract class FaceCameraSession<S extends FaceCameraState> extends State
     const generation = ++this._generation;
     let opened: CameraController | null = null;
     try {
-      const { controller, sensorOrientation } = await openFaceCamera(this._camera.camera);
+      const listed = this._listed ?? undefined;
+      this._listed = null;
+      const { controller, sensorOrientation } = await openFaceCamera(this._camera.camera, listed);
       opened = controller;
       if (this._closed || generation !== this._generation) {
         void releaseFaceCamera(controller);

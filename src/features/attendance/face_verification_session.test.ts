@@ -95,12 +95,15 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('FaceVerificationSession', () => {
-  it('opens the front camera (medium, no audio) with full brightness and streams frames', async () => {
-    const s = setup();
-    s.camera.cameras = [
+  it('opens the front camera of the list read as the screen opened (medium, no audio) with full brightness and streams frames', async () => {
+    const camera = new FakeCamera();
+    camera.cameras = [
       { id: 'b', name: 'back', lensDirection: 'back', sensorOrientation: 90 },
       { id: 'f', name: 'front', lensDirection: 'front', sensorOrientation: 270 },
     ];
+    const s = setup({ camera });
+    // Asked for only at the tap, the list would now name no camera.
+    camera.cameras = [];
     expect(s.session.state).toMatchObject({ showingPreparation: true, cameraLoading: true });
     s.session.startCamera();
     await settle();
