@@ -38,6 +38,9 @@ export interface EngineTuning {
   readonly redetectFrames: number;
 }
 
+// The face screens' coarse look at a 640x480 camera frame.
+const WARM_UP_SIZE = [320, 240] as const;
+
 export const DEFAULT_TUNING: EngineTuning = Object.freeze({
   inputShrink: 1,
   redetectMs: 2000,
@@ -374,6 +377,12 @@ export class HumanFaceEngine {
       this._loaded = null;
     });
     return this._loaded;
+  }
+
+  /** The models' first runs, for the time before the first frame (see FaceMeshTracker.warmUpSteps). */
+  warmUpSteps(): (() => Promise<void>)[] {
+    const [width, height] = WARM_UP_SIZE;
+    return this.tracker.warmUpSteps(this.options.classification, width, height);
   }
 
   async detect(input: DetectorInput, request: DetectionRequest = {}): Promise<DetectedFace[]> {

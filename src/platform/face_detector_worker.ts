@@ -12,9 +12,21 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 console.log = () => undefined;
 let engine: HumanFaceEngine | null = null;
 let queue: Promise<void> = Promise.resolve();
+let framesWaiting = 0;
 
 function reply(message: FromDetectorWorker): void {
   scope.postMessage(message);
+}
+
+/** The models' first runs while no frame waits; a frame that comes goes first and ends it. */
+async function warmUp(created: HumanFaceEngine): Promise<void> {
+  for (const step of created.warmUpSteps()) {
+    // A task boundary, so a frame's message that came meanwhile is counted.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (framesWaiting > 0 || engine !== created) return;
+    // Only speed is at stake: a failed step leaves its cost to the first frame.
+    await step().catch(() => undefined);
+  }
 }
 
 function describe(error: unknown): string {
@@ -31,11 +43,16 @@ scope.onmessage = (event: MessageEvent<ToDetectorWorker>) => {
     const created = new HumanFaceEngine(human, msg.options, tuning);
     engine = created;
     queue = created.load().then(
-      () => reply({ type: 'ready' }),
+      () => {
+        reply({ type: 'ready' });
+        return warmUp(created);
+      },
       (error: unknown) => reply({ type: 'failed', message: describe(error) }),
     );
   } else if (msg.type === 'detect') {
+    framesWaiting += 1;
     queue = queue.then(async () => {
+      framesWaiting -= 1;
       try {
         if (!engine) throw new Error('face detector not initialised');
         reply({ type: 'faces', id: msg.id, faces: await engine.detect(msg.input, msg.request) });

@@ -6,6 +6,12 @@ import { eyeOpenFromMesh, toUprightRgb, type RgbImage } from './face_detector_en
 import { NodeFaceDetector, sampleFrame } from '../testing/node_face_detector';
 
 const DEG = 180 / Math.PI;
+const SETTINGS = {
+  tracking: true,
+  redetectMs: 2000,
+  redetectFrames: Number.MAX_SAFE_INTEGER,
+  minConfidence: 0.5,
+};
 
 describe('against Human on the same models', () => {
   let detector: NodeFaceDetector;
@@ -57,12 +63,7 @@ describe('against Human on the same models', () => {
     } as Partial<Config>);
     human.tf.dispose(tensor);
     for (const f of result.face) if (f.tensor) human.tf.dispose(f.tensor);
-    const tracker = new FaceMeshTracker(human, {
-      tracking: true,
-      redetectMs: 2000,
-      redetectFrames: Number.MAX_SAFE_INTEGER,
-      minConfidence: 0.5,
-    });
+    const tracker = new FaceMeshTracker(human, SETTINGS);
     const faces = await tracker.detect(image, true, minSize);
     expect(faces).toHaveLength(result.face.length);
     const [theirs] = result.face;
@@ -73,5 +74,16 @@ describe('against Human on the same models', () => {
     const [a, b] = [eyeOpenFromMesh(ours.eyelids!, true), eyeOpenFromMesh(theirs.mesh, true)];
     expect(Math.abs(a.left! - b.left!)).toBeLessThan(0.05);
     expect(Math.abs(a.right! - b.right!)).toBeLessThan(0.05);
+  });
+
+  it('warms up without leaving tensors behind or changing what the first frame reads', async () => {
+    const { human } = detector;
+    const image = await rgbOf('sample3.jpg', 300, 200);
+    const warmed = new FaceMeshTracker(human, SETTINGS);
+    const tensors = human.tf.memory().numTensors;
+    for (const step of warmed.warmUpSteps(true, image.width, image.height)) await step();
+    expect(human.tf.memory().numTensors).toBe(tensors);
+    const fresh = new FaceMeshTracker(human, SETTINGS);
+    expect(await warmed.detect(image, true, 24, 0)).toEqual(await fresh.detect(image, true, 24, 0));
   });
 });

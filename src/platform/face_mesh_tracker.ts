@@ -240,6 +240,36 @@ export class FaceMeshTracker {
     return faces;
   }
 
+  /**
+   * Each model's first run on blank input, one step at a time, the whole-frame detector's first
+   * (a first camera frame needs it first). A model's first run sets up its kernels and memory: in
+   * the app's worker the first frame took 180-300 ms, later ones 90-140. Paid here, while the
+   * employee reads the tips, it does not fall on the first frame. The tracking is left as it was.
+   */
+  warmUpSteps(eyes: boolean, width: number, height: number): (() => Promise<void>)[] {
+    const { tf } = this.human;
+    const models = this.human.models.models;
+    const run = async (model: typeof models.facemesh, shape: [number, number, number, number]) => {
+      if (!model) return;
+      const input = tf.zeros(shape);
+      try {
+        const out = model.execute(input) as Tensor | Tensor[];
+        const list = Array.isArray(out) ? out : [out];
+        await Promise.all(list.map((t) => t.data()));
+        tf.dispose(list);
+      } finally {
+        tf.dispose(input);
+      }
+    };
+    return [
+      async () => {
+        await this.findBoxes({ data: new Float32Array(width * height * 3), width, height }, 0);
+      },
+      () => run(models.facemesh, [1, MESH_SIZE, MESH_SIZE, 3]),
+      ...(eyes ? [() => run(models.iris, [2, EYE_SIZE, EYE_SIZE, 3])] : []),
+    ];
+  }
+
   /** A new image size starts the tracking anew (as Human's box cache does). */
   private followImageSize({ width, height }: RgbImage): void {
     if (width === this.imageWidth && height === this.imageHeight) return;
