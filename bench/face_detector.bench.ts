@@ -232,7 +232,9 @@ async function wholeCheck(
 ): Promise<void> {
   const where = throttle > 1 ? 'page' : 'worker';
   const setting: OurSetting = { label: `app settings, ${where}`, where };
-  const rounds = throttle > 1 ? Math.max(2, CHECK_ROUNDS / 2) : CHECK_ROUNDS;
+  // At 4x fewer frames per phase (a slow phone sees fewer in a phase's time) but as many rounds:
+  // with two rounds the figure swung 1.00-1.32 from run to run on the few re-detections.
+  const rounds = CHECK_ROUNDS;
   const frames = throttle > 1 ? Math.max(10, CHECK_FRAMES / 2) : CHECK_FRAMES;
   console.log(
     `whole check, ${throttle > 1 ? `CPU throttled ${throttle}x, our engine on the page (DevTools throttling does not reach a worker)` : 'no throttling, our engine in its worker'}; ` +

@@ -33,7 +33,8 @@ export class ScriptedAttendanceRepository implements AttendanceRepository {
     return this.today;
   }
 
-  async getTodayShift(): Promise<Shift | undefined> {
+  async getTodayShift(after?: Promise<unknown>): Promise<Shift | undefined> {
+    await after;
     if (this.readError) throw this.readError;
     return this.shift;
   }

@@ -19,6 +19,12 @@ declare module 'axios' {
 
 /** How many times a request has been repeated after a 429; absent means 0. */
 export const RETRY_COUNT_KEY = 'velorix.retryCount';
+/**
+ * A promise the request waits for before it goes out, its token already read meanwhile (a request
+ * that must follow another need not start its storage read only then); a failure of it fails the
+ * request unsent.
+ */
+export const SEND_AFTER_KEY = 'velorix.sendAfter';
 
 const MAX_REPEATS = 2;
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -121,6 +127,8 @@ export class ApiClient {
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (this._configError) throw this._configError;
     const token = await this.tokenStore.readAccessToken();
+    const after = config.extra?.[SEND_AFTER_KEY];
+    if (after instanceof Promise) await after;
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     if (isJsonBody(config.data) && !config.headers.has('Content-Type')) {
       config.headers.setContentType('application/json');

@@ -70,7 +70,8 @@ const NEUTRAL_EYES_EVERY = 8;
  * What frame number `frame` of a phase reads of the face, always from a half-size image: the
  * eyes of a face filling a good part of the frame read the same there (the eye crops are taken
  * at the iris model's own 64 px either way), and one image size for the whole check keeps
- * Human's box cache across the phases (a new size makes it search the whole frame again).
+ * the tracked face box across the phases (a new size makes the detector search the whole frame
+ * again).
  * The blink reads the eyes, the turn only the yaw, the still look (challenge null) the box and
  * the angles, and now and then the eyes for its hint.
  */

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { attendanceRepositoryProvider, localDbProvider, platformProvider } from '../../core/providers';
 import { Registry } from '../../core/registry';
@@ -9,7 +10,10 @@ import { LocalDb } from '../../core/services/local_db';
 import { AttendanceRecord } from '../../shared/models/attendance_record';
 import { Shift } from '../../shared/models/shift';
 import { TodayAttendance } from '../../shared/models/today_attendance';
+import { RemoteAttendanceRepository } from '../../shared/data/remote_attendance_repository';
 import { createFakePlatform } from '../../testing/fake_platform';
+import { createTestTokenStore } from '../../testing/fake_token_store';
+import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { ScriptedAttendanceRepository } from '../../testing/scripted_attendance_repository';
 import { UserProfile } from '../../shared/models/user_profile';
@@ -455,5 +459,55 @@ describe('_loadHomeData on a failure', () => {
     expect(failure.offline).toBe(false);
     expect(failure.fallback.today).toBe(fresh);
     expect(failure.fallback.shift).toBeUndefined();
+  });
+});
+
+describe('_loadHomeData over HTTP', () => {
+  const server = new JsonHttpServer();
+  let repository: RemoteAttendanceRepository;
+  let answerToday: () => void;
+  let todayReply: ScriptedReply;
+
+  beforeEach(async () => {
+    const base = await server.start();
+    const { tokens } = createTestTokenStore({ 'velorix.access_token': 'tok' });
+    repository = new RemoteAttendanceRepository(
+      new ApiClient(tokens, { baseUrl: base, wait: async () => {} }),
+    );
+    server.requests.length = 0;
+    const held = new Promise<void>((resolve) => (answerToday = resolve));
+    todayReply = { body: { data: { today: null } } };
+    server.reply((request) => {
+      if (request.url.endsWith('/mobile/me/today')) return { ...todayReply, after: held };
+      if (request.url.endsWith('/mobile/me/shift')) return { body: { data: null } };
+      return { status: 404, body: {} };
+    });
+  });
+  afterEach(() => server.stop());
+
+  const asked = () => server.requests.map((r) => `${r.url.split('/').pop()} ${r.headers.authorization}`);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it.each<[string, ScriptedReply, string[], boolean]>([
+    [
+      'an answer for today: the shift follows it',
+      { body: { data: { today: null } } },
+      ['today', 'shift'],
+      true,
+    ],
+    ['today refused: the shift is never asked for', { status: 500, body: {} }, ['today'], false],
+  ])('%s', async (_case, reply, paths, loaded) => {
+    todayReply = reply;
+    const loading = _loadHomeData(repository, undefined, async (today) => today).then(
+      () => true,
+      (error: unknown) => (expect(error).toBeInstanceOf(HomeDataUnavailable), false),
+    );
+    await settle();
+    // Today's request is on its way and unanswered: the shift's does not run beside it.
+    expect(asked()).toEqual(['today Bearer tok']);
+    answerToday();
+    expect(await loading).toBe(loaded);
+    await settle();
+    expect(asked()).toEqual(paths.map((p) => `${p} Bearer tok`));
   });
 });

@@ -183,9 +183,14 @@ export async function _loadHomeData(
 ): Promise<HomeData> {
   let today: TodayAttendance | undefined;
   let shift: Shift | undefined;
+  const todayAsked = asked ?? repository.getToday();
+  // The shift's request gets ready (its token read) while today's is on its way and goes out once
+  // today's answer is in; a failed today never sends it.
+  const shiftAsked = repository.getTodayShift(todayAsked);
+  shiftAsked.catch(() => undefined);
   try {
-    today = await (asked ?? repository.getToday());
-    shift = await repository.getTodayShift();
+    today = await todayAsked;
+    shift = await shiftAsked;
   } catch (error) {
     const known = today ?? previous?.today ?? TodayAttendance.empty;
     const knownShift = previous?.shift;

@@ -11,8 +11,11 @@ import type { WorkLocation } from '../models/work_location';
  */
 export interface AttendanceRepository {
   getToday(): Promise<TodayAttendance>;
-  /** Today's shift, or undefined when the server has none. */
-  getTodayShift(): Promise<Shift | undefined>;
+  /**
+   * Today's shift, or undefined when the server has none. With `after` the request goes out only
+   * once that has resolved, and not at all when it fails.
+   */
+  getTodayShift(after?: Promise<unknown>): Promise<Shift | undefined>;
   /** In the server's order. */
   getHistory(): Promise<AttendanceRecord[]>;
   getDetail(id: string): Promise<AttendanceRecord>;

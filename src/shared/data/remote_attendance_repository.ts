@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { ApiClient } from '../../core/network/api_client';
+import { ApiClient, SEND_AFTER_KEY } from '../../core/network/api_client';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { AttendanceRecord } from '../models/attendance_record';
 import type { AttendanceSubmission, AttendanceSubmissionJson } from '../models/attendance_submission';
@@ -27,8 +27,8 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
     return TodayAttendance.fromRecord(ApiMappers.attendance(requireObject(today, 'data.today')));
   }
 
-  async getTodayShift(): Promise<Shift | undefined> {
-    const data = this.body(await this.send('get', '/mobile/me/shift'))['data'];
+  async getTodayShift(after?: Promise<unknown>): Promise<Shift | undefined> {
+    const data = this.body(await this.send('get', '/mobile/me/shift', undefined, undefined, after))['data'];
     if (data === undefined || data === null) return undefined;
     return ApiMappers.shift(requireObject(data), this.clock.now());
   }
@@ -103,11 +103,13 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
     path: string,
     body?: string,
     headers?: Record<string, string>,
+    after?: Promise<unknown>,
   ): Promise<AxiosResponse> {
+    const extra = after ? { [SEND_AFTER_KEY]: after } : undefined;
     try {
       return method === 'get'
-        ? await this.client.transport.get(path)
-        : await this.client.transport.post(path, body, { headers });
+        ? await this.client.transport.get(path, { extra })
+        : await this.client.transport.post(path, body, { headers, extra });
     } catch (error) {
       throw ApiClient.mapError(error);
     }

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { ApiClient } from '../../core/network/api_client';
+import { ApiClient, SEND_AFTER_KEY } from '../../core/network/api_client';
 import { UserProfile } from '../models/user_profile';
 import {
   AuthException,
@@ -55,10 +55,16 @@ export class RemoteAuthRepository implements AuthRepository {
   }
 
   async restoreSession(): Promise<UserProfile | undefined> {
-    if (!(await this._tokens.hasSession())) return undefined;
+    const stored = this._tokens.hasSession();
+    // The profile's request reads its token beside the check and goes out only when a session is stored.
+    const asked = this._client.transport.get('/mobile/me', {
+      extra: { [SEND_AFTER_KEY]: stored.then((has) => has || Promise.reject(new Error('no session'))) },
+    });
+    asked.catch(() => undefined);
+    if (!(await stored)) return undefined;
     let body: unknown;
     try {
-      body = (await this._client.transport.get('/mobile/me')).data;
+      body = (await asked).data;
     } catch (error) {
       if (axios.isAxiosError(error) && error.response?.status === 401) {
         await this._tokens.clear();
