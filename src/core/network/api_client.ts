@@ -125,10 +125,16 @@ export class ApiClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (this._configError) throw this._configError;
-    const token = await this.tokenStore.readAccessToken();
     const after = config.extra?.[SEND_AFTER_KEY];
-    if (after instanceof Promise) await after;
+    if (this._configError) {
+      if (after instanceof Promise) after.catch(() => undefined);
+      throw this._configError;
+    }
+    // Both at once: a failure of `after` is taken here even while the token read still runs.
+    const [token] = await Promise.all([
+      this.tokenStore.readAccessToken(),
+      after instanceof Promise ? after : null,
+    ]);
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
     if (isJsonBody(config.data) && !config.headers.has('Content-Type')) {
       config.headers.setContentType('application/json');

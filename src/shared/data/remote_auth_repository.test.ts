@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
+import { TokenStore } from '../../core/storage/token_store';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { AuthException } from './auth_repository';
@@ -106,10 +108,32 @@ describe('login', () => {
 });
 
 describe('restoreSession', () => {
-  it('sends nothing without a stored token', async () => {
-    const { repository } = setup();
-    await expect(repository.restoreSession()).resolves.toBeUndefined();
-    expect(requests()).toEqual([]);
+  it('sends nothing without a stored token, and leaves no failure unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      // As in a browser each read is a task of its own; the request's token read (the second) is
+      // the slower one, so the stored-session check answers "none" while it still runs.
+      const storage = new (class extends FakeSecureStorage {
+        private reads = 0;
+        override get(key: string): Promise<string | null> {
+          const read = super.get(key);
+          return ++this.reads === 2 ? new Promise((resolve) => setTimeout(() => resolve(read), 20)) : read;
+        }
+      })();
+      const tokens = new TokenStore(storage);
+      const repository = new RemoteAuthRepository(
+        new ApiClient(tokens, { baseUrl, wait: async () => {} }),
+        tokens,
+      );
+      await expect(repository.restoreSession()).resolves.toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requests()).toEqual([]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
   });
 
   it('returns the profile with the bearer token', async () => {
