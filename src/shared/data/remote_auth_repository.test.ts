@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
-import { TokenStore } from '../../core/storage/token_store';
 import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
@@ -122,7 +121,7 @@ describe('restoreSession', () => {
           return ++this.reads === 2 ? new Promise((resolve) => setTimeout(() => resolve(read), 20)) : read;
         }
       })();
-      const tokens = new TokenStore(storage);
+      const { tokens } = createTestTokenStore({}, storage);
       const repository = new RemoteAuthRepository(
         new ApiClient(tokens, { baseUrl, wait: async () => {} }),
         tokens,
