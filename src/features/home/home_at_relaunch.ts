@@ -56,11 +56,14 @@ export function startHomeDataAtRelaunch(
     () => undefined,
   );
   return import('./home_controller').then((m) => {
-    // The queue's database opens beside the request, unless it holds nothing home would merge.
-    registry
-      .read(localDbProvider)
-      .getPendingUnlessEmpty()
-      .catch(() => undefined);
     m.loadHomeDataAtRelaunch(registry);
+    // While the session check runs without an early load (that one reads the queue itself), the
+    // queue's database opens beside it, unless it holds nothing home would merge.
+    if (slot.current?.data === undefined && auth.state.status === AuthStatus.unknown) {
+      registry
+        .read(localDbProvider)
+        .getPendingUnlessEmpty()
+        .catch(() => undefined);
+    }
   });
 }
