@@ -486,7 +486,12 @@ describe('_loadHomeData over HTTP', () => {
   afterEach(() => server.stop());
 
   const asked = () => server.requests.map((r) => `${r.url.split('/').pop()} ${r.headers.authorization}`);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Until `count` requests have reached the server (a loaded machine takes its time), then a little more. */
+  async function settle(count: number) {
+    for (let i = 0; i < 500 && server.requests.length < count; i++) await pause(10);
+    await pause(50);
+  }
 
   it.each<[string, ScriptedReply, string[], boolean]>([
     [
@@ -502,12 +507,12 @@ describe('_loadHomeData over HTTP', () => {
       () => true,
       (error: unknown) => (expect(error).toBeInstanceOf(HomeDataUnavailable), false),
     );
-    await settle();
+    await settle(1);
     // Today's request is on its way and unanswered: the shift's does not run beside it.
     expect(asked()).toEqual(['today Bearer tok']);
     answerToday();
     expect(await loading).toBe(loaded);
-    await settle();
+    await settle(paths.length);
     expect(asked()).toEqual(paths.map((p) => `${p} Bearer tok`));
   });
 });
