@@ -13,6 +13,7 @@ import {
 import { Registry } from '../../core/registry';
 import { LocalDb } from '../../core/services/local_db';
 import { createFakePlatform } from '../../testing/fake_platform';
+import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { createTestTokenStore } from '../../testing/fake_token_store';
 import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
@@ -134,6 +135,43 @@ describe('home data at a relaunch', () => {
     const { data } = await homeShows(registry);
     expect(todayRequests()).toBe(total);
     expect(data?.today.checkIn?.id === `pending-${queued}`).toBe(queuedShown);
+    registry.dispose();
+  });
+
+  it("reads the request's token while the kept profile is still read, and sends it only after", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const storage = new (class extends FakeSecureStorage {
+      override async get(key: string): Promise<string | null> {
+        const value = await super.get(key);
+        if (key === 'velorix.profile') await held;
+        return value;
+      }
+    })({ 'velorix.access_token': 'tok', ...kept(profile('a')) });
+    const { tokens } = createTestTokenStore({}, storage);
+    me = answerWith(profile('a'));
+    const registry = new Registry({
+      overrides: [
+        [platformProvider, createFakePlatform({ secureStorage: storage })],
+        [tokenStoreProvider, tokens],
+        [apiClientProvider, new ApiClient(tokens, { baseUrl, wait: async () => {} })],
+        [localDbProvider, db],
+      ],
+    });
+    registry.read(authControllerProvider);
+    // The session check's own reads first.
+    await new Promise((r) => setTimeout(r, 20));
+    const tokenReads = () => storage.calls.filter((c) => c === 'get velorix.access_token').length;
+    const before = tokenReads();
+    void startHomeDataAtRelaunch(registry, tokens.readKept());
+    for (let i = 0; i < 50 && tokenReads() === before; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(tokenReads()).toBe(before + 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(todayRequests()).toBe(0);
+    release();
+    for (let i = 0; i < 50 && todayRequests() === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(todayRequests()).toBe(1);
+    answerMe();
     registry.dispose();
   });
 

@@ -39,15 +39,19 @@ export function startHomeDataAtRelaunch(
 ): Promise<void> {
   const auth = registry.read(authControllerProvider);
   const slot = registry.read(earlyHomeDataProvider);
-  kept.then(
-    ({ profile, appLock }) => {
-      const start = { status: AuthStatus.authenticated, profile, isLocked: appLock };
-      if (profile === undefined || !leadsHome(start) || auth.state.status !== AuthStatus.unknown) return;
-      const asked: EarlyHomeData = {
-        employeeId: profile.id,
-        today: registry.read(attendanceRepositoryProvider).getToday(),
-      };
-      asked.today.catch(() => undefined);
+  // The request reads its token beside the kept profile and goes out only once that leads home.
+  const leading = kept.then(({ profile, appLock }) => {
+    const start = { status: AuthStatus.authenticated, profile, isLocked: appLock };
+    if (profile === undefined || !leadsHome(start) || auth.state.status !== AuthStatus.unknown) {
+      throw new Error('the kept profile does not lead home');
+    }
+    return profile;
+  });
+  const today = registry.read(attendanceRepositoryProvider).getToday(leading);
+  today.catch(() => undefined);
+  leading.then(
+    (profile) => {
+      const asked: EarlyHomeData = { employeeId: profile.id, today };
       slot.current = asked;
       setTimeout(() => {
         if (slot.current === asked) slot.current = undefined;

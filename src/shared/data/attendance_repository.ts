@@ -10,11 +10,12 @@ import type { WorkLocation } from '../models/work_location';
  * `ApiException`; a response without the expected payload fails in the mapping.
  */
 export interface AttendanceRepository {
-  getToday(): Promise<TodayAttendance>;
   /**
-   * Today's shift, or undefined when the server has none. With `after` the request goes out only
-   * once that has resolved, and not at all when it fails.
+   * With `after` the request goes out only once that has resolved, and not at all when it fails
+   * (its token is read meanwhile); the same holds for `getTodayShift`.
    */
+  getToday(after?: Promise<unknown>): Promise<TodayAttendance>;
+  /** Today's shift, or undefined when the server has none. */
   getTodayShift(after?: Promise<unknown>): Promise<Shift | undefined>;
   /** In the server's order. */
   getHistory(): Promise<AttendanceRecord[]>;

@@ -21,8 +21,8 @@ export class RemoteAttendanceRepository implements AttendanceRepository {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async getToday(): Promise<TodayAttendance> {
-    const today = this._obj(await this.send('get', '/mobile/me/today'))['today'];
+  async getToday(after?: Promise<unknown>): Promise<TodayAttendance> {
+    const today = this._obj(await this.send('get', '/mobile/me/today', undefined, undefined, after))['today'];
     if (today === undefined || today === null) return new TodayAttendance();
     return TodayAttendance.fromRecord(ApiMappers.attendance(requireObject(today, 'data.today')));
   }
