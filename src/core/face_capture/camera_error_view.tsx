@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { refreshOutline, videocamOffOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import styles from './camera_error_view.module.css';
+import { Icon } from '../widgets/icon';
 
 /** Shown by both face screens in place of the camera when it failed, with a way to try again. */
 export function CameraErrorView({
@@ -16,7 +17,7 @@ export function CameraErrorView({
 }): ReactElement {
   return (
     <div className={styles.root} role="alert">
-      <IonIcon icon={videocamOffOutline} className={styles.icon} aria-hidden="true" />
+      <Icon icon={videocamOffOutline} className={styles.icon} aria-hidden="true" />
       <p className={`vx-body-large ${styles.message}`}>{message}</p>
       <IonButton className={styles.retry} onClick={onRetry}>
         <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AnimatedEntrance } from './animated_entrance';
 import styles from './app_error_state.module.css';
+import { Icon } from './icon';
 
 /** The texts every screen shows when its data failed to load. */
 export const LOAD_ERROR_TITLE = 'Gagal memuat data';
@@ -27,7 +28,7 @@ export function AppErrorState({
     <AnimatedEntrance offset={0.06} duration={340} className={styles.wrap}>
       <div className={styles.root} role="alert">
         <div className={styles.tile}>
-          <IonIcon icon={cloudOfflineOutline} className={styles.tileIcon} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} className={styles.tileIcon} aria-hidden="true" />
         </div>
         <h2 className={`vx-title-large ${styles.title}`}>{title}</h2>
         <p className={`vx-body-medium ${styles.message}`}>{message}</p>

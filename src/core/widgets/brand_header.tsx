@@ -1,7 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable } from './pressable';
 import styles from './brand_header.module.css';
+import { Icon } from './icon';
 
 export interface BrandHeaderProps {
   title: string;
@@ -55,7 +56,7 @@ export function BrandHeaderAction({ icon, onClick, label }: BrandHeaderActionPro
         aria-disabled={onClick ? undefined : true}
         onClick={onClick}
       >
-        <IonIcon icon={icon} className={styles.actionIcon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.actionIcon} aria-hidden="true" />
         {onClick ? <IonRippleEffect type="unbounded" /> : null}
       </button>
     </Pressable>

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, eyeOffOutline, happyOutline, sunnyOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import styles from './face_prep_instructions.module.css';
+import { Icon } from './icon';
 
 export const FACE_PREP_TITLE = 'Sebelum Mulai';
 export const FACE_PREP_SUBTITLE = 'Agar wajahmu terdeteksi dengan baik, ikuti panduan singkat ini.';
@@ -40,7 +41,7 @@ function Illustration(): ReactElement {
   return (
     <div className={styles.illustration}>
       {failed ? (
-        <IonIcon icon={happyOutline} className={styles.fallbackIcon} aria-hidden="true" />
+        <Icon icon={happyOutline} className={styles.fallbackIcon} aria-hidden="true" />
       ) : (
         <img
           src={`${import.meta.env.BASE_URL}assets/images/face_prep.png`}
@@ -67,7 +68,7 @@ export function FacePrepInstructions(props: FacePrepInstructionsProps): ReactEle
           {TIPS.map((tip) => (
             <div key={tip.title} className={styles.tip}>
               <div className={`${styles.tipIcon} ${styles[tip.tone]}`}>
-                <IonIcon icon={tip.icon} aria-hidden="true" />
+                <Icon icon={tip.icon} aria-hidden="true" />
               </div>
               <div className={styles.tipText}>
                 <p className={`vx-body-large ${styles.tipTitle}`}>{tip.title}</p>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AppColors, mixArgb, toCss, withOpacity, type Argb } from '../theme/app_colors';
 import styles from './status_badge.module.css';
+import { Icon } from './icon';
 
 export interface StatusBadgeProps {
   label: string;
@@ -54,7 +54,7 @@ export function StatusBadge({
         fontWeight: solid ? 700 : 500,
       }}
     >
-      {icon ? <IonIcon icon={icon} className={styles.icon} aria-hidden="true" /> : null}
+      {icon ? <Icon icon={icon} className={styles.icon} aria-hidden="true" /> : null}
       <span>{label}</span>
     </span>
   );

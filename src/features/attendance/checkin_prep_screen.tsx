@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -37,9 +36,8 @@ import { CheckFlowKind, checkinFlowProvider } from './checkin_flow_controller';
 import { prepInput, prepNext, prereqs, type Prereq, type PrereqIcon } from './checkin_prep_rules';
 import flow from './checkin_flow.module.css';
 import styles from './checkin_prep_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
-// Icons whose picture changes get a key: ion-icon loads its SVG asynchronously, and an older
-// load that finishes last would otherwise stay on screen.
 const MODE_ICONS: Record<WorkMode, string> = { wfo: businessOutline, wfh: homeOutline };
 const MODE_LABELS: Record<WorkMode, string> = { wfo: 'WFO', wfh: 'WFH' };
 const PREREQ_ICONS: Record<PrereqIcon, string> = {
@@ -73,7 +71,7 @@ function ModeSelector(props: { mode: WorkMode; onChange: (mode: WorkMode) => voi
             if (mode !== props.mode) props.onChange(mode);
           }}
         >
-          <IonIcon icon={MODE_ICONS[mode]} className={styles.segmentIcon} aria-hidden="true" />
+          <Icon icon={MODE_ICONS[mode]} className={styles.segmentIcon} aria-hidden="true" />
           {MODE_LABELS[mode]}
         </button>
       ))}
@@ -90,18 +88,14 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
           className={styles.prereqIcon}
           style={{ background: toCss(withOpacity(tint, 0.14)), color: toCss(AppColors.textShade(tint)) }}
         >
-          <IonIcon
-            key={prereq.done ? 'done' : 'todo'}
-            icon={prereq.done ? checkmarkOutline : PREREQ_ICONS[prereq.icon]}
-            aria-hidden="true"
-          />
+          <Icon icon={prereq.done ? checkmarkOutline : PREREQ_ICONS[prereq.icon]} aria-hidden="true" />
         </span>
         <div className={styles.prereqText}>
           <p className={styles.prereqTitle}>{prereq.title}</p>
           <p className={styles.prereqSubtitle}>{prereq.subtitle}</p>
         </div>
         {prereq.done ? (
-          <IonIcon
+          <Icon
             key="done"
             icon={checkmarkCircle}
             className={styles.prereqMark}
@@ -109,7 +103,7 @@ function PrereqCard({ prereq }: { prereq: Prereq }): ReactElement {
             aria-label="Selesai"
           />
         ) : prereq.required ? (
-          <IonIcon
+          <Icon
             key="todo"
             icon={radioButtonOffOutline}
             className={styles.prereqMark}
@@ -165,12 +159,7 @@ export function CheckinPrepScreen(): ReactElement {
                 <p className={styles.modeCaption}>Mode Kerja</p>
                 {checkOut ? (
                   <span className={styles.readOnlyMode} data-testid="mode-read-only">
-                    <IonIcon
-                      key={mode}
-                      icon={MODE_ICONS[mode]}
-                      className={styles.segmentIcon}
-                      aria-hidden="true"
-                    />
+                    <Icon icon={MODE_ICONS[mode]} className={styles.segmentIcon} aria-hidden="true" />
                     {MODE_LABELS[mode]}
                   </span>
                 ) : (
@@ -187,7 +176,7 @@ export function CheckinPrepScreen(): ReactElement {
                     color: toCss(scheme.onSecondaryContainer),
                   }}
                 >
-                  <IonIcon
+                  <Icon
                     icon={informationCircleOutline}
                     className={styles.bannerIcon}
                     style={{ color: toCss(AppColors.textShade(AppColors.violet)) }}
@@ -209,7 +198,7 @@ export function CheckinPrepScreen(): ReactElement {
       <IonFooter className={`ion-no-border ${flow.footer}`}>
         <IonButton expand="block" className={flow.primaryButton} onClick={() => push(next.path)}>
           {next.label}
-          <IonIcon icon={arrowForwardOutline} className={flow.buttonIcon} aria-hidden="true" />
+          <Icon icon={arrowForwardOutline} className={flow.buttonIcon} aria-hidden="true" />
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import {
   businessOutline,
   calendarOutline,
@@ -26,6 +26,7 @@ import { attendanceDetailProvider } from '../history/history_controller';
 import { CheckFlowKind, checkinFlowProvider } from './checkin_flow_controller';
 import flow from './checkin_flow.module.css';
 import styles from './checkin_success_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const SAVED_OFFLINE_TEXT = 'Tersimpan offline · akan dikirim saat online';
 
@@ -33,7 +34,7 @@ function Row(props: { icon: string; caption: string; value: string; iconColour?:
   return (
     <div className={styles.row}>
       <span className={styles.rowIcon} style={props.iconColour ? { color: props.iconColour } : undefined}>
-        <IonIcon icon={props.icon} aria-hidden="true" />
+        <Icon icon={props.icon} aria-hidden="true" />
       </span>
       <span className={styles.rowCaption}>{props.caption}</span>
       <span className={styles.rowValue}>{props.value}</span>
@@ -118,7 +119,7 @@ export function CheckinSuccessScreen(): ReactElement {
             {offline ? (
               <AnimatedEntrance delay={560}>
                 <span className={styles.offline} data-testid="saved-offline">
-                  <IonIcon icon={cloudOfflineOutline} className={styles.offlineIcon} aria-hidden="true" />
+                  <Icon icon={cloudOfflineOutline} className={styles.offlineIcon} aria-hidden="true" />
                   {SAVED_OFFLINE_TEXT}
                 </span>
               </AnimatedEntrance>

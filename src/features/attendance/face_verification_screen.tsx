@@ -21,6 +21,7 @@ import {
   type FaceVerificationState,
 } from './face_verification_session';
 import styles from './face_verification_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 declare global {
   /** End-to-end builds only: decides the order of the challenges. */
@@ -39,7 +40,7 @@ function _ChallengeChips({ state }: { state: FaceVerificationState }): ReactElem
             data-testid={`chip-${challenge}`}
             data-passed={passed}
           >
-            <IonIcon
+            <Icon
               icon={passed ? checkmarkCircle : radioButtonOffOutline}
               className={passed ? styles.chipPassed : styles.chipOpen}
               aria-hidden="true"

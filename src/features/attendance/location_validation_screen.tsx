@@ -5,7 +5,6 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
@@ -34,6 +33,7 @@ import { checkinFlowProvider } from './checkin_flow_controller';
 import { acquireLocation, LocationTexts, type LocationFix } from './location_check';
 import flow from './checkin_flow.module.css';
 import styles from './location_validation_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 interface ScreenState {
   readonly loading: boolean;
@@ -52,7 +52,7 @@ function WarningCard(props: {
   return (
     <SolidCard animate fill={AppColors.dangerContainer}>
       <div className={flow.warningCard} data-testid={props.testId}>
-        <IonIcon icon={props.icon ?? warningOutline} className={flow.warningIcon} aria-hidden="true" />
+        <Icon icon={props.icon ?? warningOutline} className={flow.warningIcon} aria-hidden="true" />
         <div style={{ flex: 1 }}>
           <p className={flow.warningText}>{props.text}</p>
           {props.onRetry ? (
@@ -85,7 +85,7 @@ function MapArea({ state }: { state: ScreenState }): ReactElement {
     return (
       <div className={styles.mapBox} data-testid="map-no-fix">
         <span className={styles.noFix}>
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <Icon icon={locationOutline} aria-hidden="true" />
         </span>
       </div>
     );
@@ -211,7 +211,7 @@ export function LocationValidationScreen(): ReactElement {
           onClick={() => push(Routes.checkinFace)}
         >
           Lanjut ke Verifikasi Wajah
-          <IonIcon icon={arrowForwardOutline} className={flow.buttonIcon} aria-hidden="true" />
+          <Icon icon={arrowForwardOutline} className={flow.buttonIcon} aria-hidden="true" />
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -14,6 +14,7 @@ import { authProfileProvider, enrollFaceProvider } from './auth_controller';
 import { FaceEnrollSession, type FaceEnrollState } from './face_enroll_session';
 import { signOutProvider } from './sign_out_controller';
 import styles from './face_enroll_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const ENROLL_LOGOUT_TEXT = 'Anda perlu masuk kembali untuk melakukan absensi.';
 export const ENROLLED_TITLE = 'Wajah Terdaftar';
@@ -23,7 +24,7 @@ function _EnrolledDialog({ open, onDone }: { open: boolean; onDone: () => void }
   return (
     <IonModal isOpen={open} backdropDismiss={false} className={styles.dialog} onDidDismiss={onDone}>
       <div className={styles.dialogBody} role="dialog" aria-labelledby="enrolled-title">
-        <IonIcon icon={shieldCheckmark} className={styles.dialogIcon} aria-hidden="true" />
+        <Icon icon={shieldCheckmark} className={styles.dialogIcon} aria-hidden="true" />
         <h2 id="enrolled-title" className={`vx-headline-medium ${styles.dialogTitle}`}>
           {ENROLLED_TITLE}
         </h2>

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import styles from './form_parts.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 /** Class names for an `IonInput` of the sign-in forms, red-outlined while its field has an error. */
 export function inputClass(error: string | undefined): string {
@@ -64,7 +65,7 @@ export function VisibilityToggle({
 export function ErrorRow({ text, testId }: { text: string; testId?: string }): ReactElement {
   return (
     <div className={styles.errorRow} role="alert" data-testid={testId}>
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <Icon icon={alertCircleOutline} aria-hidden="true" />
       <span>{text}</span>
     </div>
   );

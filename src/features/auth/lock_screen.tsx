@@ -12,6 +12,7 @@ import { PageBackground } from '../../core/widgets/page_background';
 import { authControllerProvider } from './auth_controller';
 import { signOutProvider } from './sign_out_controller';
 import styles from './lock_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const LOCK_REASON = 'Gunakan sidik jari atau PIN Anda untuk masuk';
 export const LOCK_UNSUPPORTED = 'Perangkat tidak mendukung autentikasi keamanan lokal.';
@@ -104,7 +105,7 @@ export function LockScreen(): ReactElement {
               curve={Curves.easeOutBack}
             >
               <div className={styles.tile} data-testid="lock-tile">
-                <IonIcon icon={lockClosed} className={styles.tileIcon} aria-hidden="true" />
+                <Icon icon={lockClosed} className={styles.tileIcon} aria-hidden="true" />
               </div>
             </AnimatedEntrance>
             <AnimatedEntrance delay={100} duration={400} offset={0.2} startScale={1}>
@@ -125,7 +126,7 @@ export function LockScreen(): ReactElement {
               {busy ? (
                 <IonSpinner name="circular" className={styles.spinner} />
               ) : (
-                <IonIcon icon={fingerPrint} className={styles.fingerprint} aria-hidden="true" />
+                <Icon icon={fingerPrint} className={styles.fingerprint} aria-hidden="true" />
               )}
             </button>
             <p className={styles.caption}>{busy ? 'Menunggu autentikasi...' : 'Ketuk untuk membuka kunci'}</p>

@@ -14,6 +14,7 @@ import { signInProvider } from './auth_controller';
 import { ErrorRow, FormField, inputClass, VisibilityToggle } from './form_parts';
 import { validateLoginEmail, validateLoginPassword } from './login_fields';
 import styles from './login_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const BACKGROUND_IMAGE = '/assets/images/login_bg.png';
 
@@ -30,7 +31,7 @@ function blurFocus(): void {
 function LogoPill(): ReactElement {
   return (
     <div className={styles.logoPill}>
-      <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+      <Icon icon={shieldCheckmark} aria-hidden="true" />
       <span>Velorix</span>
     </div>
   );
@@ -60,7 +61,7 @@ function PressableButton({ onPress, busy }: { onPress?: () => void; busy: boolea
           <IonSpinner name="circular" className={styles.submitSpinner} />
         ) : (
           <>
-            <IonIcon icon={logInOutline} aria-hidden="true" />
+            <Icon icon={logInOutline} aria-hidden="true" />
             <span>Masuk</span>
           </>
         )}
@@ -147,7 +148,7 @@ function LoginCard(props: LoginCardProps): ReactElement {
       </div>
       <PressableButton onPress={onSubmit} busy={props.busy} />
       <div className={styles.trust}>
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <Icon icon={shieldCheckmarkOutline} aria-hidden="true" />
         <span>Data Anda dilindungi dengan enkripsi</span>
       </div>
     </form>

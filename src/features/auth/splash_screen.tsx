@@ -1,9 +1,10 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
 import { AppColors, toCss } from '../../core/theme/app_colors';
 import { PageBackground } from '../../core/widgets/page_background';
 import styles from './splash_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const BRAND_VIOLET = 0xff5b3fbf;
 
@@ -27,7 +28,7 @@ export function SplashScreen(): ReactElement {
         <PageBackground className={styles.page}>
           <div className={styles.center}>
             <div className={styles.logo} style={glow}>
-              <IonIcon icon={shieldCheckmark} className={styles.logoIcon} aria-hidden="true" />
+              <Icon icon={shieldCheckmark} className={styles.logoIcon} aria-hidden="true" />
             </div>
             <h1 className={`vx-display-large ${styles.name}`}>Velorix</h1>
             <p className={`vx-body-large ${styles.tagline}`}>Absensi Digital Karyawan</p>

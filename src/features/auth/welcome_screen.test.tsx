@@ -43,6 +43,6 @@ describe('WelcomeScreen', () => {
     const circle = image.parentElement as HTMLElement;
     fireEvent.error(image);
     expect(circle.querySelector('img')).toBeNull();
-    expect(circle.querySelector('ion-icon')).not.toBeNull();
+    expect(circle.querySelector('.vx-icon')).not.toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Routes } from '../../core/router/routes';
 import { AnimatedEntrance, Curves } from '../../core/widgets/animated_entrance';
 import { PageBackground } from '../../core/widgets/page_background';
 import styles from './welcome_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const HERO_IMAGE = '/assets/images/welcome_hero.png';
 
@@ -16,7 +17,7 @@ function Hero(): ReactElement {
     <AnimatedEntrance duration={500} offset={0} startScale={0.85} curve={Curves.easeOutBack}>
       <div className={styles.hero}>
         {failed ? (
-          <IonIcon icon={fingerPrint} className={styles.heroIcon} aria-hidden="true" />
+          <Icon icon={fingerPrint} className={styles.heroIcon} aria-hidden="true" />
         ) : (
           <img src={HERO_IMAGE} alt="" className={styles.heroImage} onError={() => setFailed(true)} />
         )}

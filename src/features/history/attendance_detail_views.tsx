@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { businessOutline, homeOutline, locationOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors, type Argb } from '../../core/theme/app_colors';
@@ -19,6 +18,7 @@ import { VerificationStatus, WorkMode } from '../../shared/models/enums';
 import type { TimeEvidence } from '../../shared/models/time_evidence';
 import { faceMatchText, sharedTag, timeEvidenceLine, workedDuration } from './history_rules';
 import styles from './attendance_detail_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const DASH = '—';
 const MAP_HEIGHT = 160;
@@ -55,7 +55,7 @@ export function SummaryCard({ record }: { record: AttendanceRecord }): ReactElem
         </div>
         <p className={styles.shiftName}>{record.shiftName}</p>
         <div className={styles.modeLine}>
-          <IonIcon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
+          <Icon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
           <span>
             {wfh ? 'WFH' : 'WFO'} · {record.locationName || '-'}
           </span>
@@ -187,7 +187,7 @@ export function MapPlaceholder({
         <OsmMiniMap latitude={latitude} longitude={longitude} height={MAP_HEIGHT} />
       </div>
       <span className={styles.mapPill}>
-        <IonIcon icon={locationOutline} className={styles.pillIcon} aria-hidden="true" />
+        <Icon icon={locationOutline} className={styles.pillIcon} aria-hidden="true" />
         {label}
       </span>
     </SolidCard>

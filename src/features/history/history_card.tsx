@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   homeOutline,
@@ -18,6 +17,7 @@ import type { AttendanceRecord } from '../../shared/models/attendance_record';
 import { AttendanceStatus, SyncStatus, WorkMode } from '../../shared/models/enums';
 import { entranceDelay, hasUnverifiedTime, sharedTag, UNVERIFIED_TIME_LABEL } from './history_rules';
 import styles from './history_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const ROSE: Argb = 0xfff43f5e;
 
@@ -39,7 +39,7 @@ function TimeChunk({
         style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       </span>
       <div>
         <p className={styles.chunkCaption}>{caption}</p>
@@ -90,11 +90,7 @@ export const HistoryCard = memo(function HistoryCard({
           />
         </div>
         <div className={styles.bottom}>
-          <IonIcon
-            icon={wfh ? homeOutline : businessOutline}
-            className={styles.modeIcon}
-            aria-hidden="true"
-          />
+          <Icon icon={wfh ? homeOutline : businessOutline} className={styles.modeIcon} aria-hidden="true" />
           <span className={styles.place}>
             {wfh ? 'WFH' : 'WFO'} - {record.locationName || '-'}
           </span>

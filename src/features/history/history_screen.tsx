@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { calendarOutline } from 'ionicons/icons';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
@@ -18,6 +18,7 @@ import { HistoryCard } from './history_card';
 import { historyProvider } from './history_controller';
 import { detailQuery, filterHistory, HISTORY_FILTERS } from './history_rules';
 import styles from './history_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 function FilterChip({
   label,
@@ -38,7 +39,7 @@ function FilterChip({
       className={`${selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip} ion-activatable`}
       onClick={onClick}
     >
-      <IonIcon icon={icon} className={styles.chipIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.chipIcon} aria-hidden="true" />
       {label}
       <IonRippleEffect />
     </button>

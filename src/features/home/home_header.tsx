@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { chevronForward, notificationsOutline, scanOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -6,6 +6,7 @@ import { Formatters } from '../../core/utils/formatters';
 import { SolidCard } from '../../core/widgets/solid_card';
 import { _motivasi, avatarInitial } from './home_rules';
 import styles from './home_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 function BellButton({ onClick }: { onClick: () => void }): ReactElement {
   return (
@@ -15,7 +16,7 @@ function BellButton({ onClick }: { onClick: () => void }): ReactElement {
       aria-label="Notifikasi"
       onClick={onClick}
     >
-      <IonIcon icon={notificationsOutline} className={styles.bellIcon} aria-hidden="true" />
+      <Icon icon={notificationsOutline} className={styles.bellIcon} aria-hidden="true" />
       <span className={styles.bellDot} aria-hidden="true" />
       <IonRippleEffect type="unbounded" />
     </button>
@@ -63,13 +64,13 @@ export function FaceEnrollBanner({ onClick }: { onClick: () => void }): ReactEle
     >
       <div className={styles.row}>
         <span className={styles.bannerIcon} aria-hidden="true">
-          <IonIcon icon={scanOutline} />
+          <Icon icon={scanOutline} />
         </span>
         <div className={styles.grow}>
           <p className={styles.bannerTitle}>Daftarkan wajahmu</p>
           <p className={styles.caption}>Wajib sebelum bisa absen. Hanya butuh beberapa detik.</p>
         </div>
-        <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+        <Icon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
       </div>
     </SolidCard>
   );

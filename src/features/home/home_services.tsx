@@ -1,9 +1,10 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { calendarClearOutline, calendarOutline, createOutline, timeOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
 import { AnimatedEntrance } from '../../core/widgets/animated_entrance';
 import styles from './home_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const CYAN: Argb = 0xff06b6d4;
 
@@ -25,7 +26,7 @@ function QuickItem({
         style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
         aria-hidden="true"
       >
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       </span>
       <span className={styles.quickLabel}>{label}</span>
       <IonRippleEffect />

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
 import {
   businessOutline,
   checkmarkCircleOutline,
@@ -21,6 +21,7 @@ import type { TodayAttendance } from '../../shared/models/today_attendance';
 import { Chip } from './home_time_card';
 import { _statusOfToday, cardWorkMode, doneButtonText, endLine, OFFLINE_NOTICE } from './home_rules';
 import styles from './home_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const BUSY_MS = 600;
 
@@ -76,7 +77,7 @@ export function ActionButton({
       onPointerLeave={() => press(false)}
       onClick={tap}
     >
-      <IonIcon
+      <Icon
         icon={checkedIn ? logOutOutline : logInOutline}
         className={styles.actionIcon}
         aria-hidden="true"
@@ -101,13 +102,13 @@ function InfoRow({
   return (
     <button type="button" className={`${styles.infoRow} ion-activatable`} onClick={onClick}>
       <span className={styles.infoIcon} aria-hidden="true">
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       </span>
       <span className={styles.grow}>
         <p className={styles.infoValue}>{value}</p>
         <p className={styles.caption}>{caption}</p>
       </span>
-      <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
+      <Icon icon={chevronForward} className={styles.chevron} aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );
@@ -141,7 +142,7 @@ export function StatusCard({
   return (
     <SolidCard animate padding={18}>
       <div className={styles.row}>
-        <IonIcon icon={idCardOutline} className={styles.titleIcon} aria-hidden="true" />
+        <Icon icon={idCardOutline} className={styles.titleIcon} aria-hidden="true" />
         <h2 className={`${styles.cardTitle} ${styles.grow}`}>Status Hari Ini</h2>
         <ModeChip mode={mode} />
       </div>
@@ -150,7 +151,7 @@ export function StatusCard({
         style={{ background: toCss(withOpacity(status.color, AppColors.isDark ? 0.16 : 0.1)) }}
         data-testid="home-status"
       >
-        <IonIcon
+        <Icon
           icon={status.icon}
           className={styles.statusIcon}
           style={{ color: toCss(AppColors.textShade(status.color)) }}
@@ -165,7 +166,7 @@ export function StatusCard({
       </div>
       {status.isDone ? (
         <button type="button" className={styles.doneButton} disabled data-testid="home-done">
-          <IonIcon icon={status.isClosed ? lockClosedOutline : checkmarkCircleOutline} aria-hidden="true" />
+          <Icon icon={status.isClosed ? lockClosedOutline : checkmarkCircleOutline} aria-hidden="true" />
           {doneButtonText(status)}
         </button>
       ) : (
@@ -199,7 +200,7 @@ export function StatusCard({
 export function OfflineNotice(): ReactElement {
   return (
     <div className={styles.notice} role="status" data-testid="home-offline">
-      <IonIcon icon={wifiOutline} className={styles.noticeIcon} aria-hidden="true" />
+      <Icon icon={wifiOutline} className={styles.noticeIcon} aria-hidden="true" />
       <span>{OFFLINE_NOTICE}</span>
     </div>
   );
@@ -225,7 +226,7 @@ export function ErrorState({
   return (
     <SolidCard animate padding={20}>
       <div className={styles.errorBox} role="alert">
-        <IonIcon icon={cloudOfflineOutline} className={styles.errorIcon} aria-hidden="true" />
+        <Icon icon={cloudOfflineOutline} className={styles.errorIcon} aria-hidden="true" />
         <p className={styles.errorText} data-testid="home-error">
           {message}
         </p>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppColors, toCss, withOpacity, type Argb } from '../../core/theme/app_colors';
@@ -10,6 +9,7 @@ import type { Shift } from '../../shared/models/shift';
 import { timeCardLine, type _AttendanceStatus } from './home_rules';
 import styles from './home_screen.module.css';
 import { sameLocalDay } from '../../shared/models/local_dates';
+import { Icon } from '../../core/widgets/icon';
 
 /** Milliseconds from `now` to the start of the next minute. */
 export function msToNextMinute(now: Date): number {
@@ -61,7 +61,7 @@ export function Chip({ label, colour, icon }: { label: string; colour: Argb; ico
       className={styles.chip}
       style={{ background: toCss(withOpacity(colour, 0.14)), color: toCss(AppColors.textShade(colour)) }}
     >
-      {icon ? <IonIcon icon={icon} className={styles.chipIcon} aria-hidden="true" /> : null}
+      {icon ? <Icon icon={icon} className={styles.chipIcon} aria-hidden="true" /> : null}
       {label}
     </span>
   );
@@ -97,7 +97,7 @@ export function TimeCard({
       <div className={styles.timeCard}>
         <div className={styles.timeLeft}>
           <div className={styles.clockRow}>
-            <IonIcon icon={timeOutline} className={styles.smallIcon} aria-hidden="true" />
+            <Icon icon={timeOutline} className={styles.smallIcon} aria-hidden="true" />
             <span className={styles.caption}>Waktu Saat Ini</span>
           </div>
           <div className={`${styles.clockRow} ${styles.clockLine}`}>
@@ -107,7 +107,7 @@ export function TimeCard({
             <Chip label={Formatters.zone(now)} colour={accent} />
           </div>
           <div className={styles.clockRow}>
-            <IonIcon icon={calendarOutline} className={styles.smallIcon} aria-hidden="true" />
+            <Icon icon={calendarOutline} className={styles.smallIcon} aria-hidden="true" />
             <span className={styles.date}>{Formatters.fullDate(now)}</span>
           </div>
         </div>

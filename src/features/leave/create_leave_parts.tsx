@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   chevronForwardOutline,
@@ -16,6 +15,7 @@ import { LeaveType } from '../../shared/models/enums';
 import { rangeDayCount } from './leave_rules';
 import type { PickedRange } from './leave_range_picker';
 import styles from './create_leave_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const LEAVE_TYPE_DESCRIPTIONS: Readonly<Record<LeaveType, string>> = {
   annual: 'Cuti tahunan sesuai saldo/kuota.',
@@ -53,7 +53,7 @@ export function _FormHero({ type }: { type: LeaveType }): ReactElement {
   return (
     <SolidCard key={type} fill={colour} padding={20} className={styles.hero} animate>
       <span className={styles.heroIcon}>
-        <IonIcon icon={leaveTypeIcon(type)} aria-hidden="true" />
+        <Icon icon={leaveTypeIcon(type)} aria-hidden="true" />
       </span>
       <div>
         <h2 className={styles.heroTitle} data-testid="leave-form-type">
@@ -104,13 +104,13 @@ export function _TypeOption({
       onClick={onSelect}
     >
       <span className={styles.optionIcon}>
-        <IonIcon icon={leaveTypeIcon(type)} aria-hidden="true" />
+        <Icon icon={leaveTypeIcon(type)} aria-hidden="true" />
       </span>
       <span className={styles.optionTexts}>
         <span className={styles.optionLabel}>{leaveTypeLabel(type)}</span>
         <span className={styles.optionDescription}>{LEAVE_TYPE_DESCRIPTIONS[type]}</span>
       </span>
-      <IonIcon
+      <Icon
         icon={selected ? checkmarkCircle : ellipseOutline}
         className={selected ? styles.optionCheck : styles.optionCircle}
         aria-hidden="true"
@@ -127,7 +127,7 @@ export function _DatePickerTile({ range, onTap }: { range?: PickedRange; onTap: 
       onClick={onTap}
       data-testid="leave-date-tile"
     >
-      <IonIcon icon={todayOutline} className={styles.dateIcon} aria-hidden="true" />
+      <Icon icon={todayOutline} className={styles.dateIcon} aria-hidden="true" />
       <span className={styles.optionTexts}>
         {range ? (
           <>
@@ -145,7 +145,7 @@ export function _DatePickerTile({ range, onTap }: { range?: PickedRange; onTap: 
           </>
         )}
       </span>
-      <IonIcon icon={chevronForwardOutline} className={styles.chevron} aria-hidden="true" />
+      <Icon icon={chevronForwardOutline} className={styles.chevron} aria-hidden="true" />
     </button>
   );
 }
@@ -154,7 +154,7 @@ export function _AttachmentNotice({ type }: { type: LeaveType }): ReactElement {
   const sick = type === LeaveType.sick;
   return (
     <SolidCard padding={14} className={sick ? `${styles.notice} ${styles.noticeWarning}` : styles.notice}>
-      <IonIcon
+      <Icon
         icon={sick ? medkitOutline : informationCircleOutline}
         className={sick ? styles.noticeIconWarning : styles.noticeIcon}
         aria-hidden="true"

@@ -13,11 +13,12 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import type { LeaveRequest } from '../../shared/models/leave_request';
 import { leaveDateLine, submittedLabel } from './leave_rules';
 import styles from './leave_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 function _MetaPill({ icon, text }: { icon: string; text: string }): ReactElement {
   return (
     <span className={styles.metaPill}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
       <span className={styles.metaText}>{text}</span>
     </span>
   );

@@ -27,6 +27,7 @@ import { _LeaveCard } from './leave_card';
 import { leaveCancelProvider, leaveListProvider } from './leave_controller';
 import { _LeaveSummary, canCancel, filterRequests, LEAVE_FILTERS } from './leave_rules';
 import styles from './leave_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const CANCELLED_MESSAGE = 'Pengajuan berhasil dibatalkan.';
 
@@ -44,7 +45,7 @@ function _LeaveHero({ summary, onCreate }: { summary: _LeaveSummary; onCreate: (
     <SolidCard gradient={AppColors.brandGradient} padding={20} className={styles.hero} animate>
       <div className={styles.heroHead}>
         <span className={styles.heroIcon}>
-          <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
+          <Icon icon={calendarNumberOutline} aria-hidden="true" />
         </span>
         <div>
           <h1 className={styles.heroTitle}>Cuti &amp; Izin</h1>
@@ -105,7 +106,7 @@ function _EmptyLeaveState({
   return (
     <SolidCard padding={24} className={styles.empty} animate>
       <span className={styles.emptyIcon}>
-        <IonIcon icon={filtered ? funnelOutline : calendarClearOutline} aria-hidden="true" />
+        <Icon icon={filtered ? funnelOutline : calendarClearOutline} aria-hidden="true" />
       </span>
       <h2 className="vx-title-medium">
         {filtered ? 'Tidak ada data pada filter ini' : 'Belum ada pengajuan'}
@@ -146,7 +147,7 @@ function _LeaveError({ error, onRetry }: { error: unknown; onRetry: () => void }
     <div className={styles.centre}>
       <SolidCard padding={24} className={styles.empty} animate>
         <span className={`${styles.emptyIcon} ${styles.errorIcon}`}>
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <Icon icon={cloudOfflineOutline} aria-hidden="true" />
         </span>
         <h2 className="vx-title-medium">Gagal memuat pengajuan</h2>
         <p className="vx-body-medium vx-text-secondary" role="alert">

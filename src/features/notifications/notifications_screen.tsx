@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonPage } from '@ionic/react';
 import {
   alarmOutline,
   checkmarkCircleOutline,
@@ -26,6 +26,7 @@ import type { NotificationKind } from '../../shared/models/enums';
 import { _sections } from './notification_rules';
 import { markAllReadProvider, notificationsListProvider } from './notifications_controller';
 import styles from './notifications_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const KIND_ICONS: Readonly<Record<NotificationKind, string>> = {
   reminder: alarmOutline,
@@ -73,7 +74,7 @@ function _NotifCard({ notification, position }: { notification: AppNotification;
           curve={Curves.easeOutBack}
           className={styles.tile}
         >
-          <IonIcon icon={KIND_ICONS[notification.kind]} aria-hidden="true" />
+          <Icon icon={KIND_ICONS[notification.kind]} aria-hidden="true" />
         </AnimatedEntrance>
         <div className={styles.texts} data-testid="notification" data-read={notification.read}>
           <div className={styles.titleRow}>

@@ -18,6 +18,7 @@ import { signOutProvider } from '../auth/sign_out_controller';
 import { ProfileSettings } from './profile_settings';
 import { avatarInitial, LOGOUT_TEXT, NO_VALUE, shownValue } from './profile_rules';
 import styles from './profile_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 export const COMING_SOON_TEXT =
   'Pengaturan lengkap sedang disiapkan. Untuk sekarang, gunakan menu pengaturan di halaman ini.';
@@ -36,7 +37,7 @@ function IdentityCard({ profile }: { profile: UserProfile | undefined }): ReactE
           {avatarInitial(profile)}
         </div>
         <span className={styles.check} aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <Icon icon={checkmark} />
         </span>
       </div>
       <h2 className={`vx-headline-medium ${styles.name}`}>

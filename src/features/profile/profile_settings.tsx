@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import {
   chevronForward,
   ellipsisHorizontal,
@@ -20,6 +20,7 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import { authControllerProvider } from '../auth/auth_controller';
 import { APP_LOCK_UNAVAILABLE, appLockSupportProvider } from './profile_rules';
 import styles from './profile_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const VIOLET: Argb = 0xff8b5cf6;
 const CYAN: Argb = 0xff06b6d4;
@@ -59,7 +60,7 @@ function SettingLeading({ icon, colour }: { icon: string; colour: Argb }): React
       }}
       aria-hidden="true"
     >
-      <IonIcon icon={icon} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 20 }} />
+      <Icon icon={icon} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 20 }} />
     </span>
   );
 }
@@ -81,7 +82,7 @@ function SettingRow({ icon, colour, title, subtitle, trailing, onClick }: RowPro
         <span className={`vx-label-large ${styles.rowTitle}`}>{title}</span>
         {subtitle ? <span className={`vx-body-small ${styles.rowSubtitle}`}>{subtitle}</span> : null}
       </span>
-      {trailing ?? <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />}
+      {trailing ?? <Icon icon={chevronForward} className={styles.chevron} aria-hidden="true" />}
     </>
   );
   if (!onClick) return <div className={styles.row}>{body}</div>;

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   bedOutline,
   businessOutline,
@@ -14,6 +13,7 @@ import { SolidCard } from '../../core/widgets/solid_card';
 import type { Shift } from '../../shared/models/shift';
 import { graceNote } from './schedule_rules';
 import styles from './schedule_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 /** The primary colour for WFH, the success colour for WFO. */
 export function _modeColor(shift: Shift): Argb {
@@ -32,7 +32,7 @@ function _ModeBadge({ shift }: { shift: Shift }): ReactElement {
         ...colourVar('--vx-mode-text', AppColors.textShade(_modeColor(shift))),
       }}
     >
-      <IonIcon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
+      <Icon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
       {wfh ? 'WFH' : 'WFO'}
     </span>
   );
@@ -51,7 +51,7 @@ function _TimeTile({
 }) {
   return (
     <div className={styles.timeTile} style={colourVar('--vx-tile-colour', colour)}>
-      <IonIcon icon={icon} className={styles.timeIcon} aria-hidden="true" />
+      <Icon icon={icon} className={styles.timeIcon} aria-hidden="true" />
       <div>
         <p className="vx-label-medium vx-text-secondary">{caption}</p>
         <p className={styles.time}>{time}</p>
@@ -64,7 +64,7 @@ function _DayOffCard({ shift }: { shift: Shift }): ReactElement {
   return (
     <div className={styles.dayOff}>
       <span className={styles.dayOffIcon}>
-        <IonIcon icon={bedOutline} aria-hidden="true" />
+        <Icon icon={bedOutline} aria-hidden="true" />
       </span>
       <h3 className="vx-title-medium">Hari Libur</h3>
       <p className="vx-body-small vx-text-secondary">{Formatters.fullDate(shift.date)}</p>
@@ -87,7 +87,7 @@ export function _ShiftDetailCard({ shift }: { shift: Shift }): ReactElement {
           <>
             <div className={styles.detailHead}>
               <span className={styles.modeSquare} style={colourVar('--vx-mode-colour', _modeColor(shift))}>
-                <IonIcon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
+                <Icon icon={wfh ? homeOutline : businessOutline} aria-hidden="true" />
               </span>
               <div className={styles.detailTitles}>
                 <h3 className={styles.shiftName}>{shift.name}</h3>
@@ -111,7 +111,7 @@ export function _ShiftDetailCard({ shift }: { shift: Shift }): ReactElement {
               />
             </div>
             <p className={`vx-body-small vx-text-secondary ${styles.footer}`}>
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <Icon icon={informationCircleOutline} aria-hidden="true" />
               <span>{graceNote(shift)}</span>
             </p>
           </>

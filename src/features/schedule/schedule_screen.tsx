@@ -27,6 +27,7 @@ import { _modeColor, _ShiftDetailCard } from './schedule_parts';
 import { _weekProvider } from './schedule_controller';
 import { _selectedIndexFor, _weekRangeLabel, workingDayCount } from './schedule_rules';
 import styles from './schedule_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 function _HeroMetric({ value, caption }: { value: string; caption: string }): ReactElement {
   return (
@@ -45,7 +46,7 @@ function _HeroBadge({ shift }: { shift: Shift }): ReactElement {
       : [businessOutline, 'WFO'];
   return (
     <span className={styles.heroBadge} data-testid="hero-badge">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
       {label}
     </span>
   );
@@ -56,7 +57,7 @@ function _ScheduleHero({ list, selected }: { list: readonly Shift[]; selected: S
     <SolidCard gradient={AppColors.brandGradient} padding={20} className={styles.hero} animate>
       <div className={styles.heroHead}>
         <span className={styles.heroIcon}>
-          <IonIcon icon={selected.isDayOff ? bedOutline : calendarOutline} aria-hidden="true" />
+          <Icon icon={selected.isDayOff ? bedOutline : calendarOutline} aria-hidden="true" />
         </span>
         <div className={styles.heroTitles}>
           <h1 className={styles.heroTitle}>Jadwal Shift</h1>
@@ -145,7 +146,7 @@ function _StateCard(props: {
   return (
     <SolidCard padding={24} className={styles.state} animate>
       <span className={props.danger ? `${styles.stateIcon} ${styles.stateIconDanger}` : styles.stateIcon}>
-        <IonIcon icon={props.icon} aria-hidden="true" />
+        <Icon icon={props.icon} aria-hidden="true" />
       </span>
       <h2 className="vx-title-medium">{props.title}</h2>
       <p className="vx-body-medium vx-text-secondary" role={props.danger ? 'alert' : undefined}>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   calendarClear,
   calendarClearOutline,
@@ -16,6 +15,7 @@ import type { ShellProps } from '../../core/router/app_router';
 import { prefersReducedMotion } from '../../core/utils/motion';
 import { BOUNCE_MS, bounceKeyframes } from './nav_bounce';
 import styles from './main_shell.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 interface TabSpec {
   readonly label: string;
@@ -84,7 +84,7 @@ function NavItem({
       onClick={onTap}
     >
       <span className={styles.iconBox} aria-hidden="true">
-        <IonIcon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} />
+        <Icon icon={selected ? tab.selectedIcon : tab.icon} className={styles.icon} />
       </span>
       <span className={styles.label}>{tab.label}</span>
       {text ? (

@@ -36,6 +36,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { SyncStatus } from '../../shared/models/enums';
 import { syncQueueProvider, syncRunMessage, type SyncItem, type SyncQueueState } from './sync_controller';
 import styles from './sync_status_screen.module.css';
+import { Icon } from '../../core/widgets/icon';
 
 const tint = (colour: Argb) =>
   `linear-gradient(135deg, ${toCss(withOpacity(colour, 0.2))}, ${toCss(withOpacity(colour, 0.08))})`;
@@ -46,7 +47,7 @@ function StatusIcon({ done, spinning }: { done: boolean; spinning: boolean }): R
   const colour = done ? AppColors.success : AppColors.warning;
   return (
     <span className={styles.statusIcon} style={{ background: tint(colour) }} aria-hidden="true">
-      <IonIcon
+      <Icon
         icon={done ? cloudDoneOutline : cloudUploadOutline}
         className={spinning ? `${styles.statusGlyph} ${styles.spin}` : styles.statusGlyph}
         style={{ color: toCss(AppColors.textShade(colour)) }}
@@ -66,7 +67,7 @@ function QueueCard({ item, index }: { item: SyncItem; index: number }): ReactEle
           style={{ background: tint(colour) }}
           aria-hidden="true"
         >
-          <IonIcon icon={fingerPrint} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 22 }} />
+          <Icon icon={fingerPrint} style={{ color: toCss(AppColors.textShade(colour)), fontSize: 22 }} />
         </span>
         <span className={styles.itemTexts}>
           <span className={`vx-label-large ${styles.itemTitle}`}>{item.title}</span>
@@ -89,7 +90,7 @@ function CalmEmpty(): ReactElement {
         startScale={0.8}
         curve={Curves.easeOutBack}
       >
-        <IonIcon icon={fileTrayOutline} className={styles.emptyIcon} aria-hidden="true" />
+        <Icon icon={fileTrayOutline} className={styles.emptyIcon} aria-hidden="true" />
       </AnimatedEntrance>
       <p className="vx-body-medium vx-text-secondary">Tidak ada antrian sinkronisasi</p>
     </div>
