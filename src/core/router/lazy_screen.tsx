@@ -40,7 +40,7 @@ export class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boole
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
-        <IonContent className="vx-transparent" fullscreen>
+        <IonContent className="vx-transparent">
           <AppErrorState
             title={SCREEN_LOAD_TITLE}
             message={SCREEN_LOAD_MESSAGE}

@@ -172,7 +172,7 @@ export function HistoryScreen(): ReactElement {
 
   return (
     <IonPage>
-      <IonContent className="vx-transparent" fullscreen>
+      <IonContent className="vx-transparent">
         {/* The empty state has no pull-to-refresh. */}
         {!empty && value.kind === 'data' ? (
           <PullToRefresh onRefresh={() => refreshConfirming(registry, historyProvider)} />

@@ -55,7 +55,7 @@ export function HomeScreen(): ReactElement {
 
   return (
     <IonPage>
-      <IonContent className="vx-transparent" fullscreen>
+      <IonContent className="vx-transparent">
         <PullToRefresh onRefresh={() => refreshConfirming(registry, homeDataProvider)} />
         <PageBackground>
           <Header
