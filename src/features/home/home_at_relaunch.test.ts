@@ -15,6 +15,7 @@ import { LocalDb } from '../../core/services/local_db';
 import { createFakePlatform } from '../../testing/fake_platform';
 import { FakeSecureStorage } from '../../testing/fake_secure_storage';
 import { createTestTokenStore } from '../../testing/fake_token_store';
+import type { TokenStore } from '../../core/storage/token_store';
 import { JsonHttpServer, type ScriptedReply } from '../../testing/json_http_server';
 import { NodeSqliteDriver } from '../../testing/node_sqlite_driver';
 import { UserProfile } from '../../shared/models/user_profile';
@@ -77,8 +78,9 @@ function homeShows(registry: Registry): Promise<{ data?: HomeData; error?: unkno
 }
 const todayRequests = () => server.requests.filter((r) => r.url === '/api/v1/mobile/me/today').length;
 
-async function relaunch(stored: Record<string, string>) {
-  const { tokens, storage } = createTestTokenStore({ 'velorix.access_token': 'tok', ...stored });
+/** The app's registry over this storage: real token store, API client and queue database. */
+function appRegistry(storage: FakeSecureStorage): { registry: Registry; tokens: TokenStore } {
+  const { tokens } = createTestTokenStore({}, storage);
   const registry = new Registry({
     overrides: [
       [platformProvider, createFakePlatform({ secureStorage: storage })],
@@ -87,6 +89,12 @@ async function relaunch(stored: Record<string, string>) {
       [localDbProvider, db],
     ],
   });
+  return { registry, tokens };
+}
+
+async function relaunch(stored: Record<string, string>) {
+  const storage = new FakeSecureStorage({ 'velorix.access_token': 'tok', ...stored });
+  const { registry, tokens } = appRegistry(storage);
   const controller = registry.read(authControllerProvider);
   await startHomeDataAtRelaunch(registry, tokens.readKept());
   // Time for an early request to reach the server while GET /mobile/me is held back.
@@ -148,16 +156,8 @@ describe('home data at a relaunch', () => {
         return value;
       }
     })({ 'velorix.access_token': 'tok', ...kept(profile('a')) });
-    const { tokens } = createTestTokenStore({}, storage);
     me = answerWith(profile('a'));
-    const registry = new Registry({
-      overrides: [
-        [platformProvider, createFakePlatform({ secureStorage: storage })],
-        [tokenStoreProvider, tokens],
-        [apiClientProvider, new ApiClient(tokens, { baseUrl, wait: async () => {} })],
-        [localDbProvider, db],
-      ],
-    });
+    const { registry, tokens } = appRegistry(storage);
     registry.read(authControllerProvider);
     // The session check's own reads first.
     await new Promise((r) => setTimeout(r, 20));
