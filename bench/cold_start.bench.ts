@@ -36,16 +36,20 @@ async function instrument(page: Page): Promise<void> {
       },
       true,
     );
+    // textContent, not innerText: innerText lays the page out, and this runs on every change.
     new MutationObserver(() => {
       const now = performance.now();
-      if (!marks.welcome && document.body?.innerText.includes('Akun dibuat oleh admin/HR perusahaan Anda.'))
+      if (
+        !marks.welcome &&
+        document.body?.textContent?.includes('Akun dibuat oleh admin/HR perusahaan Anda.')
+      )
         marks.welcome = now;
       if (!marks.home && document.querySelector('[data-testid="home-status"]')) marks.home = now;
       // Either challenge's instruction: waiting for the blink's would add the turn when it comes first.
       if (
         marks.faceOpen &&
         !marks.firstFace &&
-        /Kedipkan mata perlahan|Hadapkan kepala ke kiri atau ke kanan/.test(document.body?.innerText ?? '')
+        /Kedipkan mata perlahan|Hadapkan kepala ke kiri atau ke kanan/.test(document.body?.textContent ?? '')
       )
         marks.firstFace = now;
     }).observe(document, { subtree: true, childList: true, characterData: true });

@@ -52,8 +52,9 @@ async function instrument(page: Page): Promise<void> {
       replace(...args);
       if (location.pathname === '/checkin/success') marks.success ??= performance.now();
     };
+    // textContent, not innerText: innerText lays the page out, and this runs on every change.
     new MutationObserver(() => {
-      const text = document.body?.innerText ?? '';
+      const text = document.body?.textContent ?? '';
       if (marks.stream && !marks.firstFace && /Kedipkan mata perlahan|Hadapkan kepala/.test(text))
         marks.firstFace = performance.now();
       if (!marks.neutral && text.includes('Menyelesaikan verifikasi wajah'))
