@@ -1,7 +1,8 @@
 // Cold start where the employee waits, in the production build against the reference server,
 // in headless Chromium (fake camera playing the liveness clip), each API answer held back by a
 // phone network's latency: launch → welcome; the sign-in tap → home with today's status;
-// relaunch with the stored session → home; "Mulai Verifikasi Wajah" → the first face judged
+// relaunch with the stored session → home, and the page's main-thread task time in it;
+// "Mulai Verifikasi Wajah" → the first face judged
 // ("Lanjutkan" tapped at once; the first challenge's instruction, blink or turn, as the production
 // build shuffles their order). At 1x and with DevTools' 4x CPU throttling of the page (it does
 // not reach the face detector's worker). BASELINE_REF=<git ref> also builds that commit and runs
@@ -10,7 +11,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startServer } from '../server/src/app';
 import { CHROMIUM_ARGS } from '../e2e/chromium_args';
 import { findChromium, livenessClip, root, writeY4m } from '../e2e/face_camera_support';
@@ -54,6 +55,18 @@ async function instrument(page: Page): Promise<void> {
         marks.firstFace = now;
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
+}
+
+/**
+ * The page's main-thread time in tasks since Performance was enabled, in ms (DevTools'
+ * TaskDuration): what the start costs the thread, without its waits. At 4x it comes close to the
+ * wall time, as the thread is busy from the entry script to home.
+ */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
 const marksOf = (page: Page) =>
@@ -103,7 +116,7 @@ const browser = await chromium.launch({
   args: [...CHROMIUM_ARGS, `--use-file-for-fake-video-capture=${clip}`],
 });
 
-type Step = 'welcome' | 'signInToHome' | 'relaunchToHome' | 'faceOpenToFirstFace';
+type Step = 'welcome' | 'signInToHome' | 'relaunchToHome' | 'relaunchTaskTime' | 'faceOpenToFirstFace';
 const figures = new Map<string, number[]>();
 const note = (build: string, throttle: number, step: Step, ms: number) => {
   const key = `${build}|${throttle}|${step}`;
@@ -138,18 +151,20 @@ try {
             await route.continue();
           });
           const page = await context.newPage();
-          if (throttle > 1) {
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-          }
+          const cdp = await context.newCDPSession(page);
+          if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
           await instrument(page);
           await signInTap(page, base);
           const welcome = (await marksOf(page)).welcome!;
           note(b.label, throttle, 'welcome', welcome);
           const home = await until(page, 'home');
           note(b.label, throttle, 'signInToHome', home - (await marksOf(page)).signIn!);
+          // Counted from here: enabled earlier, the page's figure would not start again at the reload.
+          await cdp.send('Performance.enable');
+          const before = await taskTime(cdp);
           await page.reload();
           note(b.label, throttle, 'relaunchToHome', await until(page, 'home'));
+          note(b.label, throttle, 'relaunchTaskTime', (await taskTime(cdp)) - before);
           await openCheckout(page);
           await page.getByRole('button', { name: 'Mulai Verifikasi Wajah' }).click();
           await page.getByRole('button', { name: 'Lanjutkan' }).click();
@@ -166,6 +181,7 @@ try {
     ['welcome', 'launch → welcome'],
     ['signInToHome', 'sign-in tap → home'],
     ['relaunchToHome', 'relaunch with the stored session → home'],
+    ['relaunchTaskTime', "  its main thread's task time"],
     ['faceOpenToFirstFace', '"Mulai Verifikasi Wajah" → first face'],
   ];
   console.log(
